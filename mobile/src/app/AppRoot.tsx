@@ -1,0 +1,56 @@
+import React, { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PopupHost } from '../popup/PopupHost';
+import { PopupManager } from '../popup/PopupManager';
+import { AccountStore } from '../storage/AccountStore';
+import { KeyValueStore } from '../storage/KeyValueStore';
+import { SettingStore } from '../storage/SettingStore';
+import { useAppFonts } from '../ui/fonts';
+import { RootNavigation } from './RootNavigation';
+
+/**
+ * Starts the device stores once the first screen tree exists. It is a child of the tree so that
+ * its effect runs after the stack (and the splash screen inside it) has been built.
+ */
+function StartUp(): null {
+  useEffect(() => {
+    // None of these is awaited: each completes on its own, and the splash screen reads no store
+    // before its first 2000 ms timer has run.
+    void AccountStore.init();
+    void KeyValueStore.init();
+    void SettingStore.initDefault();
+    return () => {
+      AccountStore.close();
+    };
+  }, []);
+  return null;
+}
+
+export function AppRoot(): React.JSX.Element | null {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <StatusBar hidden />
+          <RootNavigation />
+          <PopupHost
+            ref={(host) => {
+              // The handle is kept when the host goes away: nothing may show a popup then.
+              if (host) PopupManager.popupLayer = host;
+            }}
+          />
+          <StartUp />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+
+import { BoardGameNavigatorBase } from '../practice/BoardGameNavigatorBase';
+import { BranchListScreen } from '../screens/BranchListScreen';
+import { CategoryScreen } from '../screens/CategoryScreen';
+import { CourseListScreen } from '../screens/CourseListScreen';
+import { CourseRegistrationScreen } from '../screens/CourseRegistrationScreen';
+import { HistoryScreen } from '../screens/HistoryScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { SignUpScreen } from '../screens/SignUpScreen';
+import { SplashScreen } from '../screens/SplashScreen';
+import { TestScreen } from '../screens/TestScreen';
+import { Colors } from '../ui/Colors';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// A route "without a header bar" still declares its title (some are read by the platform's
+// window title in a browser); the bar itself is swapped for an empty one.
+const noHeader = (title?: string): StackNavigationOptions => ({
+  title,
+  header: () => null,
+});
+const drawnHeader = (title: string): StackNavigationOptions => ({ title });
+
+export function RootNavigation(): React.JSX.Element {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerTintColor: Colors.primary }}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} options={noHeader()} />
+        <Stack.Screen name="Login" component={LoginScreen} options={noHeader()} />
+        <Stack.Screen name="SigupScreen" component={SignUpScreen} options={drawnHeader('Đăng ký')} />
+        <Stack.Screen name="HomeScreen" component={HomeScreen} options={noHeader()} />
+        <Stack.Screen name="CategoryLesson" component={CategoryScreen} options={noHeader('Luyên tập')} />
+        <Stack.Screen
+          name="RegisterCourses"
+          component={CourseRegistrationScreen}
+          options={drawnHeader('Đăng ký học')}
+        />
+        <Stack.Screen name="BranchList" component={BranchListScreen} options={noHeader('Danh sách chi nhánh')} />
+        <Stack.Screen name="CoursesList" component={CourseListScreen} options={noHeader()} />
+        <Stack.Screen name="BoardGameNavigatorBase" component={BoardGameNavigatorBase} options={noHeader()} />
+        <Stack.Screen name="Profile" component={ProfileScreen} options={drawnHeader('Thông tin cá nhân')} />
+        <Stack.Screen name="History" component={HistoryScreen} options={noHeader('Lịch sử điểm')} />
+        <Stack.Screen name="Test" component={TestScreen} options={noHeader('Test')} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

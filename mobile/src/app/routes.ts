@@ -1,0 +1,27 @@
+import type { Category, Course } from '../network/types';
+
+/** Every route of the app's one screen stack and the parameters each is opened with. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  SigupScreen: undefined;
+  HomeScreen: undefined;
+  CategoryLesson: { data: Category[] };
+  RegisterCourses: undefined;
+  BranchList: undefined;
+  CoursesList: { title: string; courses: Course[] };
+  BoardGameNavigatorBase: { data: Course; title: string };
+  Profile: undefined;
+  History: { courseId: number };
+  Test: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,11 @@
+// PLACEHOLDER (lead): replaced by its owner.
+import React from 'react';
+import { Text, View } from 'react-native';
+
+export function CourseRegistrationScreen(): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>CourseRegistrationScreen</Text>
+    </View>
+  );
+}

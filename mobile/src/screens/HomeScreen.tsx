@@ -1,0 +1,11 @@
+// PLACEHOLDER (lead): replaced by its owner.
+import React from 'react';
+import { Text, View } from 'react-native';
+
+export function HomeScreen(): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>HomeScreen</Text>
+    </View>
+  );
+}

@@ -1,0 +1,155 @@
+import { Colors } from '../ui/Colors';
+import { KeyValueStore } from './KeyValueStore';
+
+/** A chosen condition or sub-condition as the settings drawer holds it. */
+export type SelectedOption = Record<string, unknown>;
+
+export type CourseSettings = {
+  numberDigit1?: number;
+  numberDigit2?: number;
+  numberOperator?: number;
+  minValue?: number;
+  maxValue?: number;
+  level?: number;
+  numberQuestion?: number;
+  conditionId?: number;
+  subConditionId?: number | null;
+  conditionSelected?: SelectedOption;
+  subConditionSelected?: SelectedOption | null;
+};
+
+export type GeneralSettings = {
+  time?: number;
+  timeAutoNext?: number;
+  colorText?: string;
+  colorBoard?: string;
+};
+
+export const CONFIG_COURSE = 'CONFIG_COURSE';
+export const GENERAL_SETTING = 'GENERAL_SETTING';
+export const IS_HAVE_CONFIG_DEFAULT = 'IS_HAVE_CONFIG_DEFAULT';
+
+export const NUMBER_DEFAULTS: CourseSettings = {
+  numberDigit1: 1,
+  numberDigit2: 1,
+  numberOperator: 2,
+  numberQuestion: 3,
+  conditionId: 1,
+  subConditionId: null,
+};
+
+export const TICKET_DEFAULTS: CourseSettings = {
+  minValue: 1,
+  maxValue: 10,
+  level: 1,
+  numberQuestion: 3,
+};
+
+export const GENERAL_DEFAULTS: GeneralSettings = {
+  time: 5,
+  timeAutoNext: 5,
+  colorText: Colors.white,
+  colorBoard: Colors.primary,
+};
+
+const TICKET_DEFAULT_KINDS = [2, 6];
+
+/** Fields copied from the drawer's values only when they hold something. */
+const TRUTHY_COURSE_FIELDS = [
+  'numberDigit1',
+  'numberDigit2',
+  'numberOperator',
+  'minValue',
+  'maxValue',
+  'level',
+  'numberQuestion',
+  'conditionSelected',
+  'conditionId',
+] as const;
+
+type Values = Record<string, unknown>;
+
+const courseKey = (kind: number): string => `${CONFIG_COURSE}${kind}`;
+
+/** The practice settings: one record per course kind and one for every course. */
+export class SettingStore {
+  static async initDefault(): Promise<void> {
+    const seeded = await KeyValueStore.getItemAsync(IS_HAVE_CONFIG_DEFAULT);
+    if (seeded === 'true') return;
+    SettingStore.setGeneralSetting(GENERAL_DEFAULTS);
+    for (let kind = 1; kind <= 8; kind += 1) {
+      const defaults = TICKET_DEFAULT_KINDS.includes(kind) ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
+      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(defaults));
+    }
+    KeyValueStore.setItem(IS_HAVE_CONFIG_DEFAULT, true);
+  }
+
+  static getSettingPropertyByCourseId(
+    kind: number,
+    callback: (settings: CourseSettings | null) => void,
+  ): void {
+    KeyValueStore.getItemObject<CourseSettings>(courseKey(kind), (value) =>
+      callback(isRecord(value) ? value : null),
+    );
+  }
+
+  static setSettingPropertyByCourseId(kind: number, values: Values): void {
+    SettingStore.getSettingPropertyByCourseId(kind, (stored) => {
+      // A kind without a record starts from an empty one: only kinds outside 1 to 8 lack one.
+      const record: Values = { ...(stored ?? {}) };
+      for (const field of TRUTHY_COURSE_FIELDS) {
+        if (values[field]) record[field] = values[field];
+      }
+      // These two are copied whatever they hold: choosing a condition without sub-conditions
+      // must clear the old choice.
+      for (const field of ['subConditionId', 'subConditionSelected'] as const) {
+        if (values[field] === undefined) delete record[field];
+        else record[field] = values[field];
+      }
+      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(record));
+    });
+  }
+
+  static getGeneralSetting(callback: (settings: GeneralSettings | null) => void): void {
+    KeyValueStore.getItemObject<GeneralSettings>(GENERAL_SETTING, (value) =>
+      callback(isRecord(value) ? value : null),
+    );
+  }
+
+  static setGeneralSetting(values: Values): void {
+    SettingStore.getGeneralSetting((stored) => {
+      let record: Values;
+      if (stored) {
+        record = { ...stored };
+        if (typeof values.colorText === 'string' && values.colorText !== '') {
+          record.colorText = values.colorText;
+        }
+        for (const field of ['time', 'timeAutoNext', 'colorBoard'] as const) {
+          if (values[field]) record[field] = values[field];
+        }
+      } else {
+        // A new record never holds the text colour: readers draw white without one.
+        record = {};
+        for (const field of ['time', 'timeAutoNext', 'colorBoard'] as const) {
+          if (values[field] !== undefined && values[field] !== null && values[field] !== '') {
+            record[field] = values[field];
+          }
+        }
+      }
+      KeyValueStore.setItemObject(GENERAL_SETTING, JSON.stringify(record));
+    });
+  }
+
+  static async saveConfig(kind: number, values: Values): Promise<void> {
+    SettingStore.setGeneralSetting(values);
+    SettingStore.setSettingPropertyByCourseId(kind, values);
+  }
+
+  static async clearData(): Promise<void> {
+    await KeyValueStore.cleanData();
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,4 @@
+// PLACEHOLDER (lead): replaced by its owner.
+export function useAppFonts(): boolean {
+  return true;
+}
