@@ -1,0 +1,5 @@
+import { ensureWebBundle } from '../scripts/web-bundle.mjs';
+
+export default function globalSetup(): void {
+  ensureWebBundle();
+}

@@ -1,0 +1,46 @@
+import { expect, test } from '../fixtures';
+
+const NUMBER_DEFAULTS = { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 3, conditionId: 1, subConditionId: null };
+const TICKET_DEFAULTS = { minValue: 1, maxValue: 10, level: 1, numberQuestion: 3 };
+
+function storedSettings(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      if (/^(CONFIG_COURSE\d|GENERAL_SETTING|IS_HAVE_CONFIG_DEFAULT)$/.test(key)) {
+        const text = localStorage.getItem(key) as string;
+        out[key] = key === 'IS_HAVE_CONFIG_DEFAULT' ? text : JSON.parse(text);
+      }
+    }
+    return out;
+  });
+}
+
+test('the app boots on the splash route without a header bar and seeds the settings once', async ({ page, server }) => {
+  // The splash screen would leave for the login screen (clearing the settings) once the server
+  // answers its version check; holding that answer keeps the app on the first route.
+  await page.route('**/version', () => undefined);
+  await page.goto(server.url);
+  await expect(page).toHaveTitle(/Splash/);
+  await expect(page.getByRole('heading')).toHaveCount(0);
+
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('IS_HAVE_CONFIG_DEFAULT'))).toBe('true');
+  await page.reload();
+  await expect(page).toHaveTitle(/Splash/);
+  const expected: Record<string, unknown> = {
+    GENERAL_SETTING: { time: 5, timeAutoNext: 5, colorBoard: '#76C149' },
+    IS_HAVE_CONFIG_DEFAULT: 'true',
+  };
+  for (let kind = 1; kind <= 8; kind += 1) {
+    expected[`CONFIG_COURSE${kind}`] = kind === 2 || kind === 6 ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
+  }
+  await expect.poll(() => storedSettings(page)).toEqual(expected);
+
+  // A learner's change survives the next start: the defaults are not seeded again.
+  await page.evaluate(() => localStorage.setItem('CONFIG_COURSE1', JSON.stringify({ numberQuestion: 9 })));
+  await page.reload();
+  await expect(page).toHaveTitle(/Splash/);
+  await page.waitForTimeout(500);
+  expect((await storedSettings(page)).CONFIG_COURSE1).toEqual({ numberQuestion: 9 });
+});

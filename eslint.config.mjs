@@ -1,0 +1,46 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'mobile/.expo/**',
+      'server/voices/**',
+      'server/public/**',
+      'tools/out/**',
+      'e2e/test-results/**',
+      '**/*.json',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/ui/**', 'mobile/src/**/*.test.{ts,tsx}'],
+    rules: {
+      // Screens draw text through the app's own controls, which carry its fonts and sizes.
+      'no-restricted-imports': [
+        'warn',
+        { paths: [{ name: 'react-native', importNames: ['Button'], message: 'Use AppButton.' }] },
+      ],
+    },
+  },
+);

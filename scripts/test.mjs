@@ -1,0 +1,29 @@
+// `npm test`: every check and every test suite, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium } from './chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function step(title, command, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status || 1);
+  }
+}
+
+const chromium = ensureChromium();
+step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+step('lint', 'npm', ['run', '--silent', 'lint']);
+step('app tests (jest)', 'npx', ['jest', '-c', 'mobile/jest.config.js', '--rootDir', 'mobile', '--ci']);
+step('server tests (SQLite)', 'npm', ['test', '-w', 'server'], { TEST_POSTGRES_URL: '' });
+if (process.env.TEST_POSTGRES_URL) {
+  step('server tests (PostgreSQL)', 'npm', ['test', '-w', 'server']);
+}
+step('tools tests', 'node', ['--import', 'tsx', '--test', 'tools/src/*.test.ts']);
+step('browser journeys (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e'], { CHROMIUM_PATH: chromium });
+console.log('\nAll checks and tests passed.');

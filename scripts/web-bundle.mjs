@@ -1,0 +1,53 @@
+// Builds the browser bundle of the app into mobile/dist when it is missing or older than the
+// app's sources, so `npm start` and the browser journeys never serve a stale app.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = path.join(root, 'mobile');
+export const WEB_DIR = path.join(mobile, 'dist');
+
+const SOURCES = ['src', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export function bundleIsFresh() {
+  const stamp = path.join(WEB_DIR, 'index.html');
+  if (!fs.existsSync(stamp)) return false;
+  const built = fs.statSync(stamp).mtimeMs;
+  return SOURCES.every((s) => newestMtime(path.join(mobile, s)) <= built);
+}
+
+export function ensureWebBundle({ force = false } = {}) {
+  if (!force && bundleIsFresh()) return;
+  console.log('Building the browser bundle of the app (mobile/dist)...');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: mobile,
+    stdio: 'inherit',
+    // Empty addresses: the bundle talks to whichever server served it.
+    env: { ...process.env, EXPO_OFFLINE: '1', API_SERVER_URL: '', VOICE_SERVER_URL: '', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed with status ${result.status}`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBundle({ force: process.argv.includes('--force') });
+}
