@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 
@@ -19,6 +19,9 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** The stack's handle, for code outside a screen that must read or change the route. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 // A route "without a header bar" still declares its title (some are read by the platform's
 // window title in a browser); the bar itself is swapped for an empty one.
 const noHeader = (title?: string): StackNavigationOptions => ({
@@ -29,7 +32,7 @@ const drawnHeader = (title: string): StackNavigationOptions => ({ title });
 
 export function RootNavigation(): React.JSX.Element {
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator
         initialRouteName="Splash"
         screenOptions={{ headerTintColor: Colors.primary }}
