@@ -1,0 +1,612 @@
+import type { CourseSettings, GeneralSettings } from '../storage/SettingStore';
+import { Colors } from '../ui/Colors';
+import {
+  EQUALS_ELEMENT,
+  type Expression,
+  isRenderOnlyTicket,
+  isSet,
+  type Lesson,
+  type LessonRequest,
+  buildParams,
+} from './LessonSet';
+import {
+  buildHistoryRecord,
+  checkAnswerRightAll,
+  type HistoryRecord,
+  onAnswerHaveNumberQuestion,
+  onAnswerTicketOnlyQuestion,
+} from './Scoring';
+
+export const GAME_IDLE = -1;
+export const GAME_SHOWING = 0;
+export const GAME_WAITING_ANSWER = 1;
+export const GAME_NEXT_QUESTION = 2;
+export const GAME_SKIPPED = 3;
+export const GAME_FINISHED = 4;
+export const GAME_TIMED_OUT = 5;
+export const GAME_RIGHT = 6;
+export const GAME_WRONG = 7;
+
+export type GameStatus = -1 | 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+export const LEAD_IN_MS = 1000;
+export const NEXT_AFTER_TIME_OUT_MS = 1500;
+export const NEXT_AFTER_PRESS_MS = 100;
+export const ANIMATE_MS = 2000;
+export const ANIMATE_LONG_MS = 5000;
+
+export const MESSAGE_LESSON_FAILED = 'Đã xảy ra lỗi. Vui lòng thử lại sau';
+export const MESSAGE_LESSON_EMPTY = 'Đã xảy ra lỗi! Vui lòng thử lại sau';
+export const MESSAGE_VOICE_TOO_FAST =
+  'Không thể sử dụng âm thanh khi phép tính hiển thị quá nhanh. Bạn có thể TĂNG thời gian hoặc GIẢM số phép tính phù hợp';
+export const MESSAGE_VOICE_DIGITS =
+  'Tính năng chỉ áp dụng cho 1 hoặc 2 chữ số. Bạn có thể GIẢM số chữ số về 1.';
+
+/** The part of the account record that a game reads. */
+export type GameAccount = { token?: string; user?: { id?: number } | null };
+
+/** Everything the engine asks of the rest of the app; the screen wires the real modules. */
+export interface GameServices {
+  pauseSoundGame(): void;
+  playNumberShowSound(): void;
+  playNumberVoice(element: Expression): void;
+  playEqualSymbol(): void;
+  playRightSound(): void;
+  playWrongSound(): void;
+  releaseSound(): void;
+  readCourseSettings(courseKind: number, callback: (settings: CourseSettings | null) => void): void;
+  readGeneralSettings(callback: (settings: GeneralSettings | null) => void): void;
+  readAccount(): GameAccount | null;
+  getLessonDetailByConfig(
+    body: LessonRequest,
+    token: string,
+    onSuccess: (response: unknown) => void,
+    onError: (failure: unknown) => void,
+  ): void;
+  sendHistory(record: HistoryRecord, token: string): void;
+  showPopup(message: string): void;
+  openHistory(courseId: number): void;
+  dismissKeyboard(): void;
+}
+
+/** The answer fields on the screen, driven by the engine. */
+export interface AnswerFields {
+  enable(): void;
+  disable(): void;
+  clear(): void;
+  focus(): void;
+}
+
+/** What the board draws; a new object after every change. */
+export type GameSnapshot = Readonly<{
+  version: number;
+  courseKind: number;
+  ticketOnly: boolean;
+  gameStatus: GameStatus;
+  displayedElement: Expression | null;
+  displayedLessonIndex: number | null;
+  currentLesson: Lesson | null;
+  currentExpressions: Expression[] | null;
+  numberQuestion: number;
+  countLessonRightAnswer: number;
+  isShowAnimate: boolean;
+  colorBoard: string;
+  colorText: string | undefined;
+  useVoice: boolean;
+  enableButtonStart: boolean;
+  /** Changes whenever the answer fields are to be made anew (empty and disabled). */
+  answerGeneration: number;
+}>;
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type Timer = ReturnType<typeof setTimeout>;
+type Pending = { version: number; status: GameStatus; game: number; run: () => void };
+
+const RESTING: readonly GameStatus[] = [GAME_IDLE, GAME_FINISHED];
+const AFTER_FEEDBACK: readonly GameStatus[] = [GAME_SKIPPED, GAME_RIGHT, GAME_WRONG];
+
+const seconds = (value: unknown): number => 1000 * (value === undefined || value === null ? 5 : Number(value));
+
+/**
+ * The practice game as a state machine. It owns its timers; the screen draws each snapshot and
+ * reports with `drawn` when it is on the screen, and only then do the steps that must follow
+ * what the learner saw run (a number's sound after its picture, a timer from the moment shown).
+ */
+export class GameEngine {
+  private readonly services: GameServices;
+  private readonly now: () => number;
+  private fields: AnswerFields | null = null;
+  private listeners = new Set<(snapshot: GameSnapshot) => void>();
+  private view: Mutable<GameSnapshot>;
+  private pending: Pending[] = [];
+  private drawnVersion = 0;
+  private flushing = false;
+  private disposed = false;
+  /** Bumped by every start, finish and close, so that steps of an earlier game never run. */
+  private game = 0;
+
+  private listLesson: Lesson[] = [];
+  private currentLessonIndex: number | null = null;
+  private currentLesson: Lesson | null = null;
+  private currentExpressions: Expression[] | null = null;
+  private currentExpressionIndex: number | null = null;
+  private currentNumber: Expression | null = null;
+  private countLessonRightAnswer = 0;
+  private enableButtonStart = true;
+  private numberQuestion = 3;
+  private numberOperator = 2;
+  private numberDigit1 = 1;
+  private numberDigit2 = 1;
+  private time = 5000;
+  private timeAutoNext = 5000;
+  private useVoice = false;
+  private answerNumber: Record<string, string> = {};
+  /** Set between a press of "Câu kế tiếp" and the next question, so a second press does nothing. */
+  private movingOn = false;
+
+  private timer: Timer | null = null;
+  private interval: Timer | null = null;
+  private timerWating: Timer | null = null;
+  private timeOutNext: Timer | null = null;
+  private timerAnimate: Timer | null = null;
+
+  constructor(
+    readonly courseKind: number,
+    services: GameServices,
+    options: { now?: () => number } = {},
+  ) {
+    this.services = services;
+    this.now = options.now ?? (() => Date.now());
+    this.view = {
+      version: 0,
+      courseKind,
+      ticketOnly: isRenderOnlyTicket(courseKind),
+      gameStatus: GAME_IDLE,
+      displayedElement: null,
+      displayedLessonIndex: null,
+      currentLesson: null,
+      currentExpressions: null,
+      numberQuestion: 3,
+      countLessonRightAnswer: 0,
+      isShowAnimate: false,
+      colorBoard: Colors.primary,
+      colorText: undefined,
+      useVoice: false,
+      enableButtonStart: true,
+      answerGeneration: 0,
+    };
+  }
+
+  get snapshot(): GameSnapshot {
+    return this.view;
+  }
+
+  get gameStatus(): GameStatus {
+    return this.view.gameStatus;
+  }
+
+  subscribe(listener: (snapshot: GameSnapshot) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attachAnswerFields(fields: AnswerFields | null): void {
+    this.fields = fields;
+  }
+
+  /** The screen shows the snapshot of `version` (or a later one). */
+  drawn(version: number = this.view.version): void {
+    this.drawnVersion = Math.max(this.drawnVersion, version);
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      while (this.pending.length > 0 && this.pending[0].version <= this.drawnVersion) {
+        const step = this.pending.shift() as Pending;
+        // A step whose state has since been left (skip, finish, time-out, close) is void.
+        if (!this.disposed && step.game === this.game && step.status === this.view.gameStatus) {
+          step.run();
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private apply(patch: Partial<Mutable<GameSnapshot>>, then?: () => void): void {
+    if (this.disposed) return;
+    this.view = { ...this.view, ...patch, version: this.view.version + 1 };
+    if (then) {
+      this.pending.push({ version: this.view.version, status: this.view.gameStatus, game: this.game, run: then });
+    }
+    const snapshot = this.view;
+    for (const listener of [...this.listeners]) listener(snapshot);
+  }
+
+  // Answers
+
+  onChangeAnswer(name: string, text: string): void {
+    this.answerNumber[name] = text;
+  }
+
+  getAnswerText(name: string): string {
+    return this.answerNumber[name] ?? '';
+  }
+
+  // Start and the lesson set
+
+  onPressStartGame(): void {
+    if (!this.enableButtonStart || this.disposed) return;
+    this.services.pauseSoundGame();
+    this.enableButtonStart = false;
+    this.countLessonRightAnswer = 0;
+    this.answerNumber = {};
+    this.apply({ enableButtonStart: false });
+    this.services.readGeneralSettings((general) => {
+      this.time = seconds(general?.time);
+      this.timeAutoNext = seconds(general?.timeAutoNext);
+      this.getQuestionFromAPi((response) => this.startGame(response));
+    });
+  }
+
+  getQuestionFromAPi(onSuccess: (response: unknown) => void): void {
+    this.services.readCourseSettings(this.courseKind, (settings) => {
+      const body = buildParams(this.courseKind, settings);
+      if (settings && isSet(settings.numberQuestion)) {
+        this.numberQuestion = Number(settings.numberQuestion);
+        this.apply({ numberQuestion: this.numberQuestion });
+      }
+      const token = this.services.readAccount()?.token ?? '';
+      this.services.getLessonDetailByConfig(body, token, onSuccess, (failure) =>
+        this.onGetLessonError(failure),
+      );
+    });
+  }
+
+  onGetLessonError(failure: unknown): void {
+    // Requests are never cancelled: an answer may arrive after the screen has closed.
+    if (this.disposed) return;
+    this.enableButtonStart = true;
+    this.apply({ enableButtonStart: true });
+    const message = (failure as { message?: unknown } | null)?.message;
+    this.services.showPopup(typeof message === 'string' && message !== '' ? message : MESSAGE_LESSON_FAILED);
+  }
+
+  startGame(response: unknown): void {
+    if (this.disposed) return;
+    const data = (response as { data?: unknown } | null)?.data;
+    if (!Array.isArray(data) || data.length === 0) {
+      this.services.showPopup(MESSAGE_LESSON_EMPTY);
+      this.enableButtonStart = true;
+      this.apply({ enableButtonStart: true });
+      return;
+    }
+    this.game += 1;
+    // Copies, so that the marks of this game never reach the answer object.
+    this.listLesson = data.map((lesson: Lesson) => ({ ...lesson, resultParam: undefined }));
+    for (const lesson of this.listLesson) delete lesson.resultParam;
+    this.numberQuestion = this.listLesson.length;
+    this.currentLessonIndex = 0;
+    this.currentLesson = this.listLesson[0];
+    this.movingOn = false;
+    this.apply({
+      numberQuestion: this.numberQuestion,
+      countLessonRightAnswer: 0,
+      answerGeneration: this.view.answerGeneration + 1,
+    });
+    this.setUpQuestion();
+  }
+
+  private setUpQuestion(): void {
+    if (this.view.ticketOnly) this.showCurrentLessonForTicket();
+    else this.showCurrentExpressions();
+  }
+
+  // Number mode
+
+  showCurrentExpressions(): void {
+    const elements = this.currentLesson?.expressions ?? [];
+    this.currentExpressions = elements;
+    this.currentExpressionIndex = 0;
+    this.currentNumber = elements[0] ?? null;
+    const step = this.time / Math.max(1, elements.length);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.apply(
+        {
+          gameStatus: GAME_SHOWING,
+          displayedElement: this.currentNumber,
+          displayedLessonIndex: this.currentLessonIndex,
+          currentLesson: this.currentLesson,
+          currentExpressions: elements,
+        },
+        () => {
+          this.enableButtonStart = true;
+          if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
+          this.startInterval(step);
+        },
+      );
+    }, LEAD_IN_MS);
+  }
+
+  /**
+   * Repeats every `step` ms measured from one origin rather than from the last firing, so late
+   * firings do not add up over a question (a platform timer waits whole milliseconds at least).
+   */
+  private startInterval(step: number): void {
+    const origin = this.now();
+    let ticks = 0;
+    const schedule = (): void => {
+      ticks += 1;
+      const delay = Math.max(0, origin + ticks * step - this.now());
+      this.interval = setTimeout(() => {
+        this.interval = null;
+        if (this.onIntervalTick()) schedule();
+      }, delay);
+    };
+    schedule();
+  }
+
+  private stopInterval(): void {
+    if (this.interval !== null) clearTimeout(this.interval);
+    this.interval = null;
+  }
+
+  /** Returns whether the interval goes on. */
+  private onIntervalTick(): boolean {
+    const elements = this.currentExpressions ?? [];
+    this.currentExpressionIndex = (this.currentExpressionIndex ?? 0) + 1;
+    if (this.currentExpressionIndex >= elements.length) {
+      this.apply({ displayedElement: EQUALS_ELEMENT }, () => this.waitingAnswer());
+      return false;
+    }
+    this.currentNumber = elements[this.currentExpressionIndex];
+    this.playNumberShowedShow(this.currentNumber);
+    this.apply({ displayedElement: this.currentNumber });
+    return true;
+  }
+
+  waitingAnswer(): void {
+    if (this.isUsingVoice()) this.services.playEqualSymbol();
+    this.apply({ gameStatus: GAME_WAITING_ANSWER }, () => {
+      this.fields?.enable();
+      this.focusInput();
+      this.timerWating = setTimeout(() => {
+        this.timerWating = null;
+        this.apply({ isShowAnimate: true, gameStatus: GAME_TIMED_OUT }, () => {
+          this.removeAnimate(ANIMATE_MS);
+          this.next(false);
+        });
+      }, this.timeAutoNext);
+    });
+  }
+
+  focusInput(): void {
+    this.fields?.focus();
+  }
+
+  isUsingVoice(): boolean {
+    return this.useVoice;
+  }
+
+  playNumberShowedShow(element: Expression): void {
+    if (this.isUsingVoice()) this.services.playNumberVoice(element);
+    else this.services.playNumberShowSound();
+  }
+
+  // Ticket-only mode
+
+  showCurrentLessonForTicket(): void {
+    const elements = this.currentLesson?.expressions ?? [];
+    this.currentExpressions = elements;
+    const time = this.time;
+    this.apply(
+      {
+        gameStatus: GAME_SHOWING,
+        displayedLessonIndex: this.currentLessonIndex,
+        currentLesson: this.currentLesson,
+        currentExpressions: elements,
+      },
+      () => {
+        this.enableButtonStart = true;
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.waitingAnswerOnlyTicket();
+        }, time);
+      },
+    );
+  }
+
+  waitingAnswerOnlyTicket(): void {
+    this.apply({ gameStatus: GAME_WAITING_ANSWER }, () => this.fields?.enable());
+  }
+
+  // The learner's buttons
+
+  onPressConfirmAnswer(): void {
+    if (this.view.gameStatus !== GAME_WAITING_ANSWER || !this.currentLesson) return;
+    this.services.dismissKeyboard();
+    const lesson = this.currentLesson;
+    const right = this.view.ticketOnly
+      ? onAnswerTicketOnlyQuestion(lesson, this.answerNumber)
+      : onAnswerHaveNumberQuestion(lesson, this.answerNumber.oneNumber);
+    if (right) {
+      this.countLessonRightAnswer += 1;
+      this.services.playRightSound();
+    } else {
+      this.services.playWrongSound();
+    }
+    lesson.resultParam = right;
+    this.clearTimer('timerWating');
+    this.apply(
+      {
+        isShowAnimate: true,
+        gameStatus: right ? GAME_RIGHT : GAME_WRONG,
+        countLessonRightAnswer: this.countLessonRightAnswer,
+      },
+      () => this.removeAnimate(ANIMATE_LONG_MS),
+    );
+  }
+
+  onPressSkip(): void {
+    if (this.view.gameStatus !== GAME_WAITING_ANSWER) return;
+    this.stopInterval();
+    this.clearTimer('timerWating');
+    const last = this.isFinalLesson();
+    if (last) this.game += 1;
+    this.apply({ isShowAnimate: true, gameStatus: last ? GAME_FINISHED : GAME_SKIPPED });
+    this.removeAnimate(ANIMATE_LONG_MS);
+  }
+
+  onPressNext(): void {
+    if (!AFTER_FEEDBACK.includes(this.view.gameStatus) || this.movingOn) return;
+    this.next(true);
+  }
+
+  next(fast: boolean): void {
+    this.fields?.clear();
+    this.answerNumber = {};
+    this.fields?.disable();
+    this.services.releaseSound();
+    this.services.dismissKeyboard();
+    if (this.isFinalLesson()) {
+      this.sendHistory();
+      this.game += 1;
+      this.apply({
+        isShowAnimate: checkAnswerRightAll(this.countLessonRightAnswer, this.numberQuestion),
+        gameStatus: GAME_FINISHED,
+      });
+      this.removeAnimate(ANIMATE_LONG_MS);
+      return;
+    }
+    this.movingOn = true;
+    this.timeOutNext = setTimeout(
+      () => {
+        this.timeOutNext = null;
+        this.apply({ gameStatus: GAME_NEXT_QUESTION }, () => {
+          this.movingOn = false;
+          this.currentLessonIndex = (this.currentLessonIndex ?? 0) + 1;
+          this.currentLesson = this.listLesson[this.currentLessonIndex] ?? null;
+          this.setUpQuestion();
+        });
+      },
+      fast ? NEXT_AFTER_PRESS_MS : NEXT_AFTER_TIME_OUT_MS,
+    );
+  }
+
+  onPressFinish(): void {
+    if (RESTING.includes(this.view.gameStatus)) return;
+    this.stopInterval();
+    this.clearTimer('timeOutNext');
+    this.clearTimer('timerWating');
+    this.clearTimer('timer');
+    this.movingOn = false;
+    this.enableButtonStart = true;
+    this.sendHistory();
+    this.game += 1;
+    this.apply({ gameStatus: GAME_FINISHED, isShowAnimate: true, enableButtonStart: true });
+    this.removeAnimate(ANIMATE_LONG_MS);
+  }
+
+  onPressHistory(): void {
+    this.services.openHistory(this.courseKind);
+  }
+
+  onPressVoice(): void {
+    if (this.useVoice) {
+      this.useVoice = false;
+      this.apply({ useVoice: false });
+      return;
+    }
+    if (this.time / 1000 / this.numberOperator < 1) {
+      this.services.showPopup(MESSAGE_VOICE_TOO_FAST);
+      return;
+    }
+    if (this.numberDigit1 > 2 || this.numberDigit2 > 2) {
+      this.services.showPopup(MESSAGE_VOICE_DIGITS);
+      return;
+    }
+    this.useVoice = true;
+    this.apply({ useVoice: true });
+  }
+
+  isFinalLesson(): boolean {
+    return this.currentLessonIndex === this.listLesson.length - 1;
+  }
+
+  checkAnswerRightAll(): boolean {
+    return checkAnswerRightAll(this.countLessonRightAnswer, this.numberQuestion);
+  }
+
+  // Settings drawer and colours
+
+  onDrawerClosed(): void {
+    if (this.disposed) return;
+    this.services.dismissKeyboard();
+    this.services.readCourseSettings(this.courseKind, (settings) => {
+      if (settings && isSet(settings.numberOperator)) this.numberOperator = Number(settings.numberOperator);
+      if (settings && isSet(settings.numberDigit1)) this.numberDigit1 = Number(settings.numberDigit1);
+      if (settings && isSet(settings.numberDigit2)) this.numberDigit2 = Number(settings.numberDigit2);
+      this.services.readGeneralSettings((general) => this.getGeneralSetting(general));
+    });
+  }
+
+  getGeneralSetting(general: GeneralSettings | null): void {
+    this.time = seconds(general?.time);
+    if (this.numberOperator > 3 || this.numberDigit1 > 2 || this.numberDigit2 > 2) this.useVoice = false;
+    this.apply({
+      useVoice: this.useVoice,
+      colorBoard: general?.colorBoard === 'black' ? Colors.black : Colors.green_board,
+      colorText: general?.colorText ? general.colorText : Colors.white,
+    });
+  }
+
+  handleColorChange(event: { color?: string } | null | undefined): void {
+    this.apply({ colorBoard: event?.color === 'green' ? Colors.green_board : Colors.black });
+  }
+
+  handleTextColorChange(event: { color?: string } | null | undefined): void {
+    this.apply({ colorText: event?.color });
+  }
+
+  removeAnimate(delay: number = ANIMATE_MS): void {
+    this.clearTimer('timerAnimate');
+    this.timerAnimate = setTimeout(() => {
+      this.timerAnimate = null;
+      this.apply({ isShowAnimate: false });
+    }, delay);
+  }
+
+  // History
+
+  sendHistory(): void {
+    const account = this.services.readAccount();
+    const record = buildHistoryRecord({
+      userId: account?.user?.id,
+      courseKind: this.courseKind,
+      correct: this.countLessonRightAnswer,
+      count: this.numberQuestion,
+      lessons: this.listLesson,
+      ticketOnly: this.view.ticketOnly,
+    });
+    this.services.sendHistory(record, account?.token ?? '');
+  }
+
+  /** The screen closes: every timer stops, and a running game ends without a record. */
+  dispose(): void {
+    this.stopInterval();
+    this.clearTimer('timeOutNext');
+    this.clearTimer('timerWating');
+    this.clearTimer('timer');
+    this.clearTimer('timerAnimate');
+    this.pending = [];
+    this.listeners.clear();
+    this.fields = null;
+    this.disposed = true;
+  }
+
+  private clearTimer(name: 'timer' | 'timerWating' | 'timeOutNext' | 'timerAnimate'): void {
+    const handle = this[name];
+    if (handle !== null) clearTimeout(handle);
+    this[name] = null;
+  }
+}

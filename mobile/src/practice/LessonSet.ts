@@ -1,0 +1,93 @@
+import type { CourseSettings } from '../storage/SettingStore';
+
+/** One element of a question: an operand with the sign drawn and spoken before it. */
+export type Expression = {
+  number?: number | string;
+  operation?: string;
+  type?: string;
+};
+
+/** One question of a lesson set. `resultParam` is written by the app, never by the server. */
+export type Lesson = {
+  expressions?: Expression[];
+  result?: number | string;
+  resultParam?: boolean;
+};
+
+export type LessonRequest = {
+  course_id: number;
+  number_of_digits_1?: unknown;
+  number_of_digits_2?: unknown;
+  number_of_calculations?: unknown;
+  min_value?: unknown;
+  max_value?: unknown;
+  level?: unknown;
+  number_question?: unknown;
+  condition_id?: unknown;
+  sub_condition_id?: unknown;
+};
+
+export const TICKET_ONLY_KINDS: readonly number[] = [2, 6];
+export const SOROBAN_PICTURE_KINDS: readonly number[] = [3, 4];
+export const VOICE_KINDS: readonly number[] = [1, 3, 4, 5, 7, 8];
+
+/** The app's own closing element of a number-mode question. */
+export const EQUALS_ELEMENT: Expression = Object.freeze({ type: 'NUMBER', operation: '=' });
+
+/** Present, holding a value, and neither 0 nor empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== '';
+}
+
+export function isRenderOnlyTicket(courseKind: number): boolean {
+  return TICKET_ONLY_KINDS.includes(courseKind);
+}
+
+const REQUEST_KEYS: readonly [Exclude<keyof LessonRequest, 'course_id'>, keyof CourseSettings][] = [
+  ['number_of_digits_1', 'numberDigit1'],
+  ['number_of_digits_2', 'numberDigit2'],
+  ['number_of_calculations', 'numberOperator'],
+  ['min_value', 'minValue'],
+  ['max_value', 'maxValue'],
+  ['level', 'level'],
+  ['number_question', 'numberQuestion'],
+  ['condition_id', 'conditionId'],
+];
+
+/** The lesson request body for a course kind, from its stored course settings. */
+export function buildParams(courseKind: number, settings: CourseSettings | null): LessonRequest {
+  const body: LessonRequest = { course_id: courseKind };
+  const source = (settings ?? {}) as Record<string, unknown>;
+  for (const [key, field] of REQUEST_KEYS) {
+    if (isSet(source[field])) body[key] = source[field];
+  }
+  if (body.condition_id !== undefined && isSet(source.subConditionId)) {
+    body.sub_condition_id = source.subConditionId;
+  }
+  return body;
+}
+
+/** Every number of every question, in order, duplicates included: what the voice cache preloads. */
+export function getListNumberLesson(lessons: Lesson[] | null | undefined): (number | string)[] | undefined {
+  if (!lessons) return undefined;
+  const numbers: (number | string)[] = [];
+  for (const lesson of lessons) {
+    for (const element of lesson.expressions ?? []) {
+      if (element.number !== undefined) numbers.push(element.number);
+    }
+  }
+  return numbers;
+}
+
+/** Picture slots that a question's tickets take: a two-digit ticket takes two. */
+export function countTicketInQuestion(expressions: Expression[] | null | undefined): number {
+  let slots = 0;
+  for (const element of expressions ?? []) slots += Number(element.number) >= 10 ? 2 : 1;
+  return slots;
+}
+
+/** The answer of a ticket-only question: its numbers joined by "-". */
+export function getResultTicket(lesson: Lesson | null | undefined): string {
+  if (!lesson) return '';
+  return (lesson.expressions ?? []).map((element) => String(element.number ?? '')).join('-');
+}

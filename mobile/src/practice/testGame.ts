@@ -1,0 +1,113 @@
+// A practice game driven without a screen: the services record what the engine asks of the app,
+// and a stand-in for the board reports each state as drawn the moment it is published.
+import { KeyValueStore } from '../storage/KeyValueStore';
+import { SettingStore, type CourseSettings, type GeneralSettings } from '../storage/SettingStore';
+import { type AnswerFields, GameEngine, type GameServices, type GameSnapshot } from './GameEngine';
+import type { Expression, Lesson, LessonRequest } from './LessonSet';
+import type { HistoryRecord } from './Scoring';
+
+export type Played = { at: number; status: number; element: string | null; index: number | null };
+
+export function numberLesson(numbers: number[], result: number | string, type = 'NUMBER'): Lesson {
+  return {
+    result,
+    expressions: numbers.map((n, i): Expression => ({
+      number: Math.abs(n),
+      operation: i === 0 ? undefined : n < 0 ? '-' : '+',
+      type,
+    })),
+  };
+}
+
+export function ticketLesson(numbers: number[]): Lesson {
+  return { expressions: numbers.map((n) => ({ number: n, type: 'TICKET' })) };
+}
+
+export function storeSettings(kind: number, course: CourseSettings, general: GeneralSettings): void {
+  KeyValueStore.setItemObject(`CONFIG_COURSE${kind}`, JSON.stringify(course));
+  KeyValueStore.setItemObject('GENERAL_SETTING', JSON.stringify(general));
+}
+
+export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
+  const sounds: string[] = [];
+  const popups: string[] = [];
+  const posted: { record: HistoryRecord; token: string }[] = [];
+  const requests: { body: LessonRequest; token: string }[] = [];
+  const fieldCalls: string[] = [];
+  const played: Played[] = [];
+  const opened: number[] = [];
+  let answer: { ok: (r: unknown) => void; fail: (f: unknown) => void } | null = null;
+  let t0 = Date.now();
+  const at = (): number => Date.now() - t0;
+
+  const services: GameServices = {
+    pauseSoundGame: () => sounds.push('pause'),
+    playNumberShowSound: () => sounds.push(`tick@${at()}`),
+    playNumberVoice: (e) => sounds.push(`voice ${e.operation ?? ''}${e.number}@${at()}`),
+    playEqualSymbol: () => sounds.push(`equals@${at()}`),
+    playRightSound: () => sounds.push('right'),
+    playWrongSound: () => sounds.push('wrong'),
+    releaseSound: () => sounds.push('release'),
+    readCourseSettings: (k, cb) => SettingStore.getSettingPropertyByCourseId(k, cb),
+    readGeneralSettings: (cb) => SettingStore.getGeneralSetting(cb),
+    readAccount: () => ({ token: 'tok-1', user: { id: 42 } }),
+    getLessonDetailByConfig: (body, token, ok, fail) => {
+      requests.push({ body, token });
+      answer = { ok, fail };
+    },
+    sendHistory: (record, token) => posted.push({ record, token }),
+    showPopup: (message) => popups.push(message),
+    openHistory: (courseId) => opened.push(courseId),
+    dismissKeyboard: () => undefined,
+  };
+  const fields: AnswerFields = {
+    enable: () => fieldCalls.push('enable'),
+    disable: () => fieldCalls.push('disable'),
+    clear: () => fieldCalls.push('clear'),
+    focus: () => fieldCalls.push('focus'),
+  };
+  const engine = new GameEngine(kind, services);
+  engine.attachAnswerFields(fields);
+  let last: GameSnapshot = engine.snapshot;
+  engine.subscribe((s) => {
+    const element = s.displayedElement
+      ? `${s.displayedElement.operation ?? ''}${s.displayedElement.number ?? ''}`
+      : null;
+    const prev = played[played.length - 1];
+    if (!prev || prev.status !== s.gameStatus || prev.element !== element || prev.index !== s.displayedLessonIndex) {
+      played.push({ at: at(), status: s.gameStatus, element, index: s.displayedLessonIndex });
+    }
+    last = s;
+    if (options.autoDraw !== false) engine.drawn(s.version);
+  });
+
+  return {
+    engine,
+    sounds,
+    popups,
+    posted,
+    requests,
+    fieldCalls,
+    played,
+    opened,
+    get snapshot() {
+      return last;
+    },
+    /** Presses "Bắt đầu" and answers the lesson request with these questions. */
+    start(lessons: Lesson[] | unknown) {
+      engine.onPressStartGame();
+      t0 = Date.now();
+      answer?.ok({ error_code: 0, message: '', data: lessons });
+    },
+    respond(response: unknown) {
+      answer?.ok(response);
+    },
+    fail(failure: unknown) {
+      answer?.fail(failure);
+    },
+    type(name: string, text: string) {
+      engine.onChangeAnswer(name, text);
+    },
+    at,
+  };
+}
