@@ -1,0 +1,116 @@
+import { buildTickets } from './ticketBuilder.ts';
+import { QuestionBuilder } from './questionBuilder.ts';
+import { createRng, type Rng } from './random.ts';
+import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
+
+export { CONDITIONS } from './conditions.ts';
+export { LESSON_REQUEST_SCHEMA, type LessonRequest, type CourseForLessons } from './request.ts';
+
+export type ExpressionType = 'NUMBER' | 'PICTURE';
+
+export interface Expression {
+  number: number;
+  operation?: '+' | '-';
+  type: ExpressionType;
+}
+
+export interface Lesson {
+  expressions: Expression[];
+  result?: number;
+}
+
+export type LessonSetResult = { ok: true; data: Lesson[] } | { ok: false; message: string };
+
+/** Failed searches in a row after which the settings are taken to allow no question. */
+const FAILURES_BEFORE_GIVING_UP = 6;
+
+function questionKey(numbers: readonly number[]): string {
+  return numbers.join(',');
+}
+
+function typesFor(rng: Rng, kind: number, count: number): ExpressionType[] {
+  if (kind === 3 || kind === 7) return new Array<ExpressionType>(count).fill('PICTURE');
+  if (kind === 4 || kind === 8) {
+    // Both forms in every question, led by a number in digits.
+    const types: ExpressionType[] = ['NUMBER'];
+    for (let i = 1; i < count; i += 1) types.push(rng() < 0.5 ? 'NUMBER' : 'PICTURE');
+    if (!types.includes('PICTURE')) types[1 + Math.floor(rng() * (count - 1))] = 'PICTURE';
+    return types;
+  }
+  return new Array<ExpressionType>(count).fill('NUMBER');
+}
+
+function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng): Lesson[] {
+  const seen = new Set<string>();
+  const lessons: Lesson[] = [];
+  for (let q = 0; q < plan.questions; q += 1) {
+    // A narrow range may hold fewer different questions than were asked for; then
+    // a question may come again rather than the game being refused.
+    let tickets = buildTickets(rng, plan.minValue, plan.maxValue, plan.level);
+    for (let retry = 0; retry < 20 && seen.has(questionKey(tickets)); retry += 1) {
+      tickets = buildTickets(rng, plan.minValue, plan.maxValue, plan.level);
+    }
+    seen.add(questionKey(tickets));
+    lessons.push({ expressions: tickets.map((number) => ({ number, type: 'PICTURE' })) });
+  }
+  return lessons;
+}
+
+function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng): LessonSetResult {
+  const builder = new QuestionBuilder(plan, rng);
+  const seen = new Set<string>();
+  const lessons: Lesson[] = [];
+  let failuresInRow = 0;
+  let duplicates = 0;
+  const duplicateLimit = 20 + plan.questions * 10;
+  while (lessons.length < plan.questions) {
+    const numbers = builder.build();
+    if (!numbers) {
+      failuresInRow += 1;
+      if (failuresInRow >= FAILURES_BEFORE_GIVING_UP) return { ok: false, message: noQuestionMessage(plan) };
+      continue;
+    }
+    failuresInRow = 0;
+    const key = questionKey(numbers);
+    if (seen.has(key)) {
+      duplicates += 1;
+      if (duplicates > duplicateLimit) {
+        return {
+          ok: false,
+          message: `Các cài đặt này chỉ cho ít câu hỏi khác nhau. Hãy giảm ${SETTING_LABELS.number_question}, hoặc tăng ${SETTING_LABELS.number_of_calculations} hay ${SETTING_LABELS.number_of_digits_2}.`,
+        };
+      }
+      continue;
+    }
+    seen.add(key);
+    const types = typesFor(rng, plan.kind, numbers.length);
+    const expressions: Expression[] = numbers.map((value, i) => {
+      const number = Math.abs(value);
+      if (i === 0) return { number, type: types[i] };
+      return { number, operation: value < 0 ? '-' : '+', type: types[i] };
+    });
+    lessons.push({ expressions, result: numbers.reduce((sum, value) => sum + value, 0) });
+  }
+  return { ok: true, data: lessons };
+}
+
+function noQuestionMessage(plan: Extract<LessonPlan, { mode: 'number' }>): string {
+  const change = `Hãy tăng ${SETTING_LABELS.number_of_calculations} hoặc ${SETTING_LABELS.number_of_digits_1}`;
+  if (plan.formula) {
+    return `Không tạo được câu hỏi có phép "${plan.formula}" với các cài đặt này. ${change}, hoặc chọn ${SETTING_LABELS.sub_condition_id} khác.`;
+  }
+  return `Không tạo được câu hỏi theo ${SETTING_LABELS.condition_id} đã chọn với các cài đặt này. ${change}, hoặc chọn ${SETTING_LABELS.condition_id} khác.`;
+}
+
+/**
+ * The lesson set for a lesson request of `course`. Refusals carry a message for the
+ * learner that names the setting to change; nothing here throws for bad input.
+ */
+export function generateLessonSet(body: unknown, course: CourseForLessons, opts: { seed?: number } = {}): LessonSetResult {
+  const planned = planLessons(body, course);
+  if (!planned.ok) return planned;
+  const plan = planned.value;
+  const rng = createRng(opts.seed);
+  if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
+  return numberLessons(plan, rng);
+}

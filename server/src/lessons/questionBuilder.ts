@@ -1,0 +1,123 @@
+import { isMoveAllowed } from './conditions.ts';
+import { shuffle, type Rng } from './random.ts';
+import { moveRod, type RodMove, type Technique } from './soroban.ts';
+
+export interface QuestionRules {
+  digits1: number;
+  digits2: number;
+  calculations: number;
+  conditionId: number;
+  /** Each question uses this technique at least once (when no formula is set). */
+  technique: Exclude<Technique, 'direct'> | null;
+  /** Each question uses this formula at least once. */
+  formula: string | null;
+}
+
+// The largest total is 5 digits + 49 × 99999, seven digits; the spare rods above it
+// hold zeros, so a borrow that would make the total negative runs off the top.
+const ROD_COUNT = 10;
+
+/** Picks tried for one number before the search goes back to the number before it. */
+const PICKS_PER_STEP = 6;
+
+/** Rod choices explored for one number: enough to find one, small enough to never stall. */
+const NODES_PER_PICK = 400;
+
+interface Pick {
+  value: number;
+  rods: number[];
+  hit: boolean;
+}
+
+function hits(rules: QuestionRules, move: RodMove): boolean {
+  if (rules.formula) return move.formula === rules.formula;
+  return rules.technique !== null && move.technique === rules.technique;
+}
+
+/**
+ * Builds one question's numbers (signed; the first is positive) by a bounded search:
+ * each number is made rod by rod from the units, each rod's digit chosen among the
+ * moves that the condition allows, and when a number cannot go on, the search goes
+ * back to the one before. A search that runs out of its budget gives up with null.
+ */
+export class QuestionBuilder {
+  private budget = 0;
+
+  constructor(
+    private readonly rules: QuestionRules,
+    private readonly rng: Rng,
+    private readonly budgetPerQuestion = 600,
+  ) {}
+
+  build(): number[] | null {
+    this.budget = this.budgetPerQuestion;
+    const needsHit = this.rules.formula !== null || this.rules.technique !== null;
+    return this.step(0, new Array<number>(ROD_COUNT).fill(0), !needsHit, 0);
+  }
+
+  private step(index: number, rods: number[], used: boolean, previous: number): number[] | null {
+    const { calculations } = this.rules;
+    if (index === calculations) return used ? [] : null;
+    const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
+    const mustHit = !used && index === calculations - 1;
+    const baseSign = index === 0 || this.rng() < 0.5 ? 1 : -1;
+    for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
+      if (this.budget <= 0) return null;
+      this.budget -= 1;
+      const sign = index === 0 ? 1 : attempt % 2 === 0 ? baseSign : -baseSign;
+      // Reaching for the practised move early in every question would make them all
+      // alike; the chance rises towards the end, where it becomes a must.
+      const wantHit = !used && (mustHit || this.rng() < 2 / (calculations - index));
+      const pick = this.pickNumber(rods, sign, digits, wantHit, mustHit);
+      if (!pick) continue;
+      const value = sign * pick.value;
+      if (index > 0 && value === -previous) continue;
+      const rest = this.step(index + 1, pick.rods, used || pick.hit, value);
+      if (rest) {
+        rest.unshift(value);
+        return rest;
+      }
+    }
+    return null;
+  }
+
+  /** A number of `digits` digits whose every rod move (carries included) the condition allows. */
+  private pickNumber(rods: number[], sign: 1 | -1, digits: number, wantHit: boolean, mustHit: boolean): Pick | null {
+    let nodes = NODES_PER_PICK;
+    const moves: RodMove[] = [];
+    const { conditionId } = this.rules;
+
+    const choose = (rod: number, state: number[], value: number, hit: boolean): Pick | null => {
+      if (rod === digits) return mustHit && !hit ? null : { value, rods: state, hit };
+      const top = rod === digits - 1;
+      const options: { next: number[]; digit: number; hit: boolean }[] = [];
+      for (let digit = top ? 1 : 0; digit <= 9; digit += 1) {
+        const next = state.slice();
+        let ok = true;
+        let optionHit = false;
+        if (digit !== 0) {
+          moves.length = 0;
+          ok = moveRod(next, rod, sign * digit, false, moves);
+          if (ok && next.length > ROD_COUNT) ok = false;
+          for (const move of moves) {
+            if (!ok) break;
+            if (!isMoveAllowed(conditionId, move)) ok = false;
+            else if (hits(this.rules, move)) optionHit = true;
+          }
+        }
+        if (ok) options.push({ next, digit, hit: optionHit });
+      }
+      shuffle(this.rng, options);
+      if (wantHit && !hit) options.sort((a, b) => Number(b.hit) - Number(a.hit));
+      for (const option of options) {
+        if (nodes <= 0) return null;
+        nodes -= 1;
+        const found = choose(rod + 1, option.next, value + option.digit * 10 ** rod, hit || option.hit);
+        if (found) return found;
+      }
+      return null;
+    };
+
+    return choose(0, rods, 0, false);
+  }
+}

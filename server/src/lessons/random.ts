@@ -1,0 +1,31 @@
+import { randomInt as cryptoRandomInt } from 'node:crypto';
+
+/** A source of numbers in [0, 1). */
+export type Rng = () => number;
+
+/** mulberry32: small, fast and good enough to vary lessons; the same seed gives the same lessons. */
+export function createRng(seed?: number): Rng {
+  let state = (seed ?? cryptoRandomInt(0, 2 ** 32 - 1)) >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A whole number from lo to hi, both included. */
+export function pickInt(rng: Rng, lo: number, hi: number): number {
+  return lo + Math.floor(rng() * (hi - lo + 1));
+}
+
+export function shuffle<T>(rng: Rng, items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(rng() * (i + 1));
+    const held = items[i];
+    items[i] = items[j];
+    items[j] = held;
+  }
+  return items;
+}

@@ -1,0 +1,200 @@
+import { findCondition } from './conditions.ts';
+import type { Technique } from './soroban.ts';
+
+export interface LessonRequest {
+  course_id: number;
+  number_of_digits_1?: number;
+  number_of_digits_2?: number;
+  number_of_calculations?: number;
+  min_value?: number;
+  max_value?: number;
+  level?: number;
+  number_question?: number;
+  condition_id?: number;
+  sub_condition_id?: number | null;
+}
+
+export interface CourseForLessons {
+  id: number;
+  conditions?: { id: number; name: string; sub_conditions?: { id: number; title: string }[] }[] | null;
+}
+
+/** Keys and types only: the bounds are checked by the generator, which words its refusals for the learner. */
+export const LESSON_REQUEST_SCHEMA = {
+  type: 'object',
+  required: ['course_id'],
+  additionalProperties: false,
+  properties: {
+    course_id: { type: 'integer' },
+    number_of_digits_1: { type: 'integer' },
+    number_of_digits_2: { type: 'integer' },
+    number_of_calculations: { type: 'integer' },
+    min_value: { type: 'integer' },
+    max_value: { type: 'integer' },
+    level: { type: 'integer' },
+    number_question: { type: 'integer' },
+    condition_id: { type: 'integer' },
+    sub_condition_id: { type: ['integer', 'null'] },
+  },
+} as const;
+
+export const TICKET_ONLY_KINDS: readonly number[] = [2, 6];
+export const PICTURE_KINDS: readonly number[] = [3, 4, 7, 8];
+
+export type LessonPlan =
+  | {
+      mode: 'ticket';
+      kind: number;
+      questions: number;
+      minValue: number;
+      maxValue: number;
+      level: number;
+    }
+  | {
+      mode: 'number';
+      kind: number;
+      questions: number;
+      digits1: number;
+      digits2: number;
+      calculations: number;
+      conditionId: number;
+      /** The technique each question must use at least once, when no formula is chosen. */
+      technique: Exclude<Technique, 'direct'> | null;
+      /** The chosen sub-condition's formula, used at least once in every question. */
+      formula: string | null;
+    };
+
+/** The labels of the settings drawer, so that a refusal names what the learner can change. */
+export const SETTING_LABELS = {
+  number_of_digits_1: 'Số chữ số (vị trí số 1)',
+  number_of_digits_2: 'Số chữ số (vị trí số 2)',
+  number_of_calculations: 'Số phép tính',
+  min_value: 'Số nhỏ nhất',
+  max_value: 'Số lớn nhất',
+  level: 'Cấp độ',
+  number_question: 'Số câu hỏi',
+  condition_id: 'Điều kiện kết hợp',
+  sub_condition_id: 'Loại điều kiện',
+  course_id: 'Khoá học',
+} as const;
+
+type Key = keyof typeof SETTING_LABELS;
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+function refuse(message: string): { ok: false; message: string } {
+  return { ok: false, message };
+}
+
+/** The request's value for `key` as a whole number, or undefined when it is absent or null. */
+function readInt(body: Record<string, unknown>, key: Key): Checked<number | undefined> {
+  const raw = body[key];
+  if (raw === undefined || raw === null) return { ok: true, value: undefined };
+  if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) {
+    return refuse(`${SETTING_LABELS[key]} phải là một số nguyên.`);
+  }
+  return { ok: true, value: raw };
+}
+
+function readBounded(
+  body: Record<string, unknown>,
+  key: Key,
+  lo: number,
+  hi: number,
+  fallback: number,
+): Checked<number> {
+  const read = readInt(body, key);
+  if (!read.ok) return read;
+  const value = read.value ?? fallback;
+  if (value < lo || value > hi) return refuse(`${SETTING_LABELS[key]} phải từ ${lo} đến ${hi}.`);
+  return { ok: true, value };
+}
+
+/**
+ * Turns a lesson request into a plan for the course it names: missing keys take the
+ * app's default settings, values out of bounds are refused with a message naming
+ * the setting, and keys that the course kind does not use are ignored.
+ */
+export function planLessons(body: unknown, course: CourseForLessons): Checked<LessonPlan> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return refuse('Yêu cầu bài học không hợp lệ.');
+  }
+  const input = body as Record<string, unknown>;
+  const kind = course.id;
+  if (!Number.isInteger(kind) || kind < 1 || kind > 8) return refuse('Khoá học không hợp lệ.');
+
+  const questions = readBounded(input, 'number_question', 1, 50, 3);
+  if (!questions.ok) return questions;
+
+  if (TICKET_ONLY_KINDS.includes(kind)) {
+    const min = readBounded(input, 'min_value', 1, 99, 1);
+    if (!min.ok) return min;
+    const max = readBounded(input, 'max_value', 1, 99, 10);
+    if (!max.ok) return max;
+    const level = readBounded(input, 'level', 1, 5, 1);
+    if (!level.ok) return level;
+    // The drawer bounds the two range rows each on its own, so a learner can set
+    // them the wrong way round; the range they mean is still clear.
+    return {
+      ok: true,
+      value: {
+        mode: 'ticket',
+        kind,
+        questions: questions.value,
+        minValue: Math.min(min.value, max.value),
+        maxValue: Math.max(min.value, max.value),
+        level: level.value,
+      },
+    };
+  }
+
+  // Pictures of a soroban or of hands show the numbers 1 to 99 only.
+  const maxDigits = PICTURE_KINDS.includes(kind) ? 2 : 5;
+  const digits1 = readBounded(input, 'number_of_digits_1', 1, maxDigits, 1);
+  if (!digits1.ok) return digits1;
+  const digits2 = readBounded(input, 'number_of_digits_2', 1, maxDigits, 1);
+  if (!digits2.ok) return digits2;
+  const calculations = readBounded(input, 'number_of_calculations', 2, 50, 2);
+  if (!calculations.ok) return calculations;
+
+  const conditionRead = readInt(input, 'condition_id');
+  if (!conditionRead.ok) return conditionRead;
+  const subRead = readInt(input, 'sub_condition_id');
+  if (!subRead.ok) return subRead;
+
+  const offered = course.conditions ?? [];
+  const conditionId = conditionRead.value ?? 1;
+  const courseCondition = offered.find((c) => c.id === conditionId);
+  // A course without conditions practises direct moves; one with conditions only its own.
+  const known = findCondition(conditionId);
+  if (!known || (offered.length > 0 && !courseCondition) || (offered.length === 0 && conditionId !== 1)) {
+    return refuse(`${SETTING_LABELS.condition_id} đã chọn không có trong khoá học này. Hãy chọn lại ${SETTING_LABELS.condition_id}.`);
+  }
+
+  let formula: string | null = null;
+  if (subRead.value !== undefined) {
+    const ofCourse = (courseCondition?.sub_conditions ?? []).some((s) => s.id === subRead.value);
+    const row = known.sub_conditions.find((s) => s.id === subRead.value);
+    if (!ofCourse || !row) {
+      return refuse(
+        `${SETTING_LABELS.sub_condition_id} đã chọn không thuộc ${SETTING_LABELS.condition_id} "${known.name}". Hãy chọn lại ${SETTING_LABELS.sub_condition_id}.`,
+      );
+    }
+    formula = row.title;
+  }
+
+  return {
+    ok: true,
+    value: {
+      mode: 'number',
+      kind,
+      questions: questions.value,
+      digits1: digits1.value,
+      digits2: digits2.value,
+      calculations: calculations.value,
+      conditionId,
+      technique: formula ? null : known.technique,
+      formula,
+    },
+  };
+}
