@@ -1,0 +1,34 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+import type { DatabaseKind } from './connect.ts';
+import type { DB } from './schema.ts';
+import * as initial from './migrations/001_initial.ts';
+
+type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
+
+// Numbered in the order they run; a released migration is never edited, a new one is added.
+const STEPS: Record<string, Step> = {
+  '001_initial': initial.up,
+};
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly kind: DatabaseKind) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const migrations: Record<string, Migration> = {};
+    for (const [name, up] of Object.entries(STEPS)) {
+      migrations[name] = { up: (db) => up(db, this.kind) };
+    }
+    return migrations;
+  }
+}
+
+export async function migrate(db: DB, kind: DatabaseKind): Promise<void> {
+  // Migrations see the schema as it was when they were written, not today's table types.
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider: new StaticProvider(kind) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+
+import { CONDITIONS } from '../lessons/conditions.ts';
+import { hashPassword } from '../passwords.ts';
+import type { DB } from './schema.ts';
+
+export const DEMO_EMAIL = 'demo@vadrello.vn';
+export const DEMO_NAME = 'Học viên thử';
+
+export const HOME_ITEMS = [
+  { id: 1, title: 'Luyện tập', icon: 'home_practice.png' },
+  { id: 2, title: 'Hệ thống chi nhánh', icon: 'home_branches.png' },
+  { id: 3, title: 'Đăng ký học', icon: 'home_register.png' },
+];
+
+export const CATEGORIES = [
+  { id: 1, home_item_id: 1, title: 'Soroban', icon: 'category_soroban.png' },
+  { id: 2, home_item_id: 1, title: 'Tính nhẩm bằng ngón tay', icon: 'category_finger.png' },
+];
+
+/** The course id is its kind: 1-4 on the soroban, 5-8 with fingers. */
+export const COURSES = [
+  { id: 1, category_id: 1, title: 'Tính nhẩm Soroban với số' },
+  { id: 2, category_id: 1, title: 'Đọc số trên bàn tính Soroban' },
+  { id: 3, category_id: 1, title: 'Tính nhẩm qua hình bàn tính' },
+  { id: 4, category_id: 1, title: 'Tính nhẩm kết hợp số và bàn tính' },
+  { id: 5, category_id: 2, title: 'Tính nhẩm ngón tay với số' },
+  { id: 6, category_id: 2, title: 'Đọc số bằng ngón tay' },
+  { id: 7, category_id: 2, title: 'Tính nhẩm qua hình ngón tay' },
+  { id: 8, category_id: 2, title: 'Tính nhẩm kết hợp số và ngón tay' },
+].map((course) => ({ ...course, icon: `course_${course.id}.png` }));
+
+/** The kinds whose lesson request carries a combination condition. */
+export const CONDITION_KINDS = [1, 3, 4, 5, 7, 8];
+
+export const BRANCHES = [
+  'Số 12 Nguyễn Trãi, phường Bến Thành, Quận 1, TP. Hồ Chí Minh',
+  'Số 45 Trần Duy Hưng, phường Trung Hoà, quận Cầu Giấy, Hà Nội',
+  'Số 88 Nguyễn Văn Linh, phường Nam Dương, quận Hải Châu, Đà Nẵng',
+  'Số 210 đường 30 Tháng 4, phường Xuân Khánh, quận Ninh Kiều, Cần Thơ',
+];
+
+export interface SeedResult {
+  catalogueCreated: boolean;
+  demoCreated: boolean;
+  /** Only when the demo learner was made just now with a generated password: shown once. */
+  generatedPassword?: string;
+}
+
+export async function seed(db: DB, options: { demoPassword?: string; scryptCost: number }): Promise<SeedResult> {
+  const result: SeedResult = { catalogueCreated: false, demoCreated: false };
+  const hasCatalogue = await db.selectFrom('home_items').select('id').limit(1).executeTakeFirst();
+  if (!hasCatalogue) {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('home_items')
+        .values(HOME_ITEMS.map((item, position) => ({ ...item, position })))
+        .execute();
+      await trx
+        .insertInto('categories')
+        .values(CATEGORIES.map((category, position) => ({ ...category, position })))
+        .execute();
+      await trx
+        .insertInto('courses')
+        .values(COURSES.map((course, position) => ({ ...course, position, registrable: 1 })))
+        .execute();
+      await trx
+        .insertInto('conditions')
+        .values(CONDITIONS.map(({ id, name }, position) => ({ id, name, position })))
+        .execute();
+      const subs = CONDITIONS.flatMap((condition) =>
+        condition.sub_conditions.map(({ id, title }, position) => ({ id, title, position, condition_id: condition.id })),
+      );
+      if (subs.length > 0) await trx.insertInto('sub_conditions').values(subs).execute();
+      await trx
+        .insertInto('course_conditions')
+        .values(CONDITION_KINDS.flatMap((course_id) => CONDITIONS.map(({ id }) => ({ course_id, condition_id: id }))))
+        .execute();
+      await trx
+        .insertInto('branches')
+        .values(BRANCHES.map((address, position) => ({ id: position + 1, address, position })))
+        .execute();
+    });
+    result.catalogueCreated = true;
+  }
+
+  const demo = await db.selectFrom('users').select('id').where('email', '=', DEMO_EMAIL).executeTakeFirst();
+  if (!demo) {
+    const password = options.demoPassword ?? randomBytes(9).toString('base64url');
+    await db
+      .insertInto('users')
+      .values({
+        name: DEMO_NAME,
+        email: DEMO_EMAIL,
+        phone: '0901234567',
+        password_hash: await hashPassword(password, options.scryptCost),
+        roles: JSON.stringify([1]),
+        is_review: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    result.demoCreated = true;
+    if (!options.demoPassword) result.generatedPassword = password;
+  }
+  return result;
+}

@@ -1,0 +1,36 @@
+/** Every answer of the API: error_code 0 on success, else the HTTP status with a Vietnamese message. */
+export interface Envelope<T = unknown> {
+  error_code: number;
+  message: string;
+  data: T | null;
+}
+
+export const MESSAGES = {
+  sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
+  badJson: 'Dữ liệu gửi lên không phải JSON hợp lệ.',
+  badRequest: 'Dữ liệu gửi lên không hợp lệ.',
+  tooLarge: 'Dữ liệu gửi lên quá lớn.',
+  unsupportedType: 'Dữ liệu gửi lên phải ở dạng JSON.',
+  notFound: 'Không tìm thấy nội dung yêu cầu.',
+  tooManyRequests: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
+  timeout: 'Yêu cầu quá thời gian xử lý. Vui lòng thử lại.',
+  internal: 'Đã có lỗi xảy ra. Xin vui lòng thử lại!',
+  forbidden: 'Bạn không có quyền truy cập dữ liệu của học viên khác.',
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T, message = 'Thành công'): Envelope<T> {
+  return { error_code: 0, message, data };
+}
+
+export function failure(statusCode: number, message: string): Envelope<null> {
+  return { error_code: statusCode, message, data: null };
+}

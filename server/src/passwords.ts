@@ -1,0 +1,37 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function options(cost: number, r: number, p: number): ScryptOptions {
+  // Node refuses N = 2^17 with r = 8 under its 32 MiB default; the need is 128 * N * r bytes.
+  return { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r + 16 * 1024 * 1024 };
+}
+
+/** Stored as `scrypt$cost$r$p$salt$key` so that a later change of cost still verifies old hashes. */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, options(cost, 8, 1));
+  return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [cost, r, p] = parts.slice(1, 4).map(Number);
+  if (![cost, r, p].every((n) => Number.isInteger(n) && n > 0) || cost > 20) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await scryptAsync(password, salt, options(cost, r, p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash no password matches, for accounts that never sign in with one (the review learner). */
+export function unusableHash(): string {
+  return `locked$${randomBytes(16).toString('hex')}`;
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { ApiError, MESSAGES } from '../envelope.ts';
+import { userIdOfToken } from '../tokens.ts';
+import './types.ts';
+
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+export const authPlugin = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('userId', 0);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    const userId = token === '' ? undefined : await userIdOfToken(app.db, token);
+    if (userId === undefined) throw new ApiError(401, MESSAGES.sessionExpired);
+    request.userId = userId;
+  });
+});

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Settings } from '../config.ts';
+import type { DatabaseKind } from '../db/connect.ts';
+import type { DB } from '../db/schema.ts';
+import './types.ts';
+
+export interface DatabasePluginOptions {
+  db: DB;
+  kind: DatabaseKind;
+  settings: Settings;
+  publicUrl: () => string;
+}
+
+export const databasePlugin = fp(async (app: FastifyInstance, options: DatabasePluginOptions) => {
+  app.decorate('db', options.db);
+  app.decorate('dbKind', options.kind);
+  app.decorate('settings', options.settings);
+  app.decorate('publicUrl', options.publicUrl);
+});

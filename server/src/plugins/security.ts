@@ -1,0 +1,78 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { ApiError, failure, MESSAGES } from '../envelope.ts';
+import { validationMessage } from '../validation.ts';
+import './types.ts';
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export const securityPlugin = fp(async (app: FastifyInstance) => {
+  const { settings } = app;
+  // PUBLIC_URL may follow the port chosen at listen time, so its origin is read per answer.
+  const publicOrigin = () => originOf(app.publicUrl()) ?? "'self'";
+  const assetSources = ["'self'", 'data:', 'blob:', publicOrigin];
+
+  await app.register(helmet, {
+    // The browser app is served from here: it needs isolation for its audio and wasm, and its
+    // pictures and voices come from PUBLIC_URL, which may be another origin.
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: { policy: 'credentialless' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: assetSources,
+        mediaSrc: assetSources,
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", publicOrigin],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+  });
+
+  await app.register(cors, {
+    // Only the listed origins may call the API from a browser; the app's own page is same-origin.
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(failure(error.statusCode, error.message));
+    }
+    if (error.validation) {
+      return reply.code(400).send(failure(400, validationMessage(error.validation)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(failure(413, MESSAGES.tooLarge));
+    if (status === 415) return reply.code(415).send(failure(415, MESSAGES.unsupportedType));
+    if (status === 429) return reply.code(429).send(failure(429, MESSAGES.tooManyRequests));
+    if (status === 408) return reply.code(408).send(failure(408, MESSAGES.timeout));
+    if (status === 400 && /JSON|Unexpected|parse/i.test(`${error.code ?? ''} ${error.message}`)) {
+      return reply.code(400).send(failure(400, MESSAGES.badJson));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, MESSAGES.badRequest));
+    }
+    // Only the error itself is logged: never the body or the headers, which carry passwords and tokens.
+    request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    return reply.code(500).send(failure(500, MESSAGES.internal));
+  });
+});

@@ -1,0 +1,23 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Settings } from '../config.ts';
+import type { DatabaseKind } from '../db/connect.ts';
+import type { DB } from '../db/schema.ts';
+
+export type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    dbKind: DatabaseKind;
+    settings: Settings;
+    /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
+    publicUrl(): string;
+    authenticate: PreHandler;
+    /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
+    authRateLimit(route: string): PreHandler;
+  }
+  interface FastifyRequest {
+    userId: number;
+  }
+}
