@@ -1,11 +1,56 @@
-// PLACEHOLDER (lead): replaced by its owner.
+import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function CategoryScreen(): React.JSX.Element {
+import type { RootStackParamList } from '../app/routes';
+import type { Category } from '../network/types';
+import { AppText } from '../ui/AppText';
+import { ColorConstants } from '../ui/ColorConstants';
+import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
+import { FramedPanel } from '../ui/FramedPanel';
+import { SCALE_12, scaleSize } from '../ui/Scaling';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { listOf } from './AccountRecordReader';
+import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
+
+type Props = StackScreenProps<RootStackParamList, 'CategoryLesson'>;
+
+export function CategoryScreen({ navigation, route }: Props): React.JSX.Element {
+  const categories = listOf<Category>(route.params?.data);
+
+  const onPressItem = (item: Category): void =>
+    navigation.navigate('CoursesList', { title: item.title ?? '', courses: listOf(item.courses) });
+
+  if (categories.length === 0) return <AppText>Error</AppText>;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CategoryScreen</Text>
-    </View>
+    <ScreenBackground>
+      <View style={styles.area}>
+        <FramedPanel contentStyle={styles.content} onPressBack={() => navigation.pop()}>
+          <FlatList
+            data={categories}
+            bounces={false}
+            style={styles.list}
+            keyExtractor={(item) => `catogory${item.id}`}
+            ListHeaderComponent={CatalogueBanner}
+            renderItem={({ item }) => (
+              <CatalogueRow
+                title={item.title}
+                iconUrl={item.icon_url}
+                titleSize={scaleSize(18)}
+                iconFit="contain"
+                onPress={() => onPressItem(item)}
+              />
+            )}
+          />
+        </FramedPanel>
+      </View>
+    </ScreenBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
+  content: { backgroundColor: ColorConstants.ATLANTIS },
+  list: { marginTop: 32 },
+});

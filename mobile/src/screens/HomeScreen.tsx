@@ -1,11 +1,101 @@
-// PLACEHOLDER (lead): replaced by its owner.
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function HomeScreen(): React.JSX.Element {
+import type { RootStackParamList } from '../app/routes';
+import type { HomeItem } from '../network/types';
+import { SoundHelper } from '../sound/SoundHelper';
+import { AccountStore } from '../storage/AccountStore';
+import { SettingStore } from '../storage/SettingStore';
+import { AppText } from '../ui/AppText';
+import { ColorConstants } from '../ui/ColorConstants';
+import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
+import { FramedPanel } from '../ui/FramedPanel';
+import { SCALE_12, scaleSize } from '../ui/Scaling';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { listOf, readAccountRecord } from './AccountRecordReader';
+import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
+
+type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
+
+function initData(): HomeItem[] {
+  return listOf<HomeItem>(readAccountRecord()?.home_list);
+}
+
+export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
+  // Read once: a record stored later is seen only by a new home screen.
+  const [homeList] = useState(initData);
+
+  useEffect(() => {
+    SoundHelper.playSoundGame();
+  }, []);
+
+  const onPress = (item: HomeItem): void => {
+    switch (item.id) {
+      case 1:
+        navigation.push('CategoryLesson', { data: listOf(item.categories) });
+        break;
+      case 2:
+        navigation.navigate('BranchList');
+        break;
+      case 3:
+        navigation.navigate('RegisterCourses');
+        break;
+      default:
+        break;
+    }
+  };
+
+  const gotoProfile = (): void => navigation.push('Profile');
+
+  const logout = (): void => {
+    AccountStore.clear();
+    void SettingStore.clearData();
+    navigation.replace('Splash');
+  };
+
+  if (homeList.length === 0) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomeScreen</Text>
-    </View>
+    <ScreenBackground>
+      <View style={styles.area}>
+        <FramedPanel contentStyle={styles.content}>
+          <FlatList
+            data={homeList}
+            bounces={false}
+            keyExtractor={(item, index) => `home${item.id ?? ''}-${index}`}
+            ListHeaderComponent={CatalogueBanner}
+            renderItem={({ item }) => (
+              <CatalogueRow
+                title={item.title}
+                iconUrl={item.icon_url}
+                titleSize={scaleSize(18)}
+                iconFit="cover"
+                onPress={() => onPress(item)}
+              />
+            )}
+          />
+          <View style={styles.account}>
+            <AppText onPress={gotoProfile} accessibilityRole="button">
+              Tài khoản
+            </AppText>
+            <AppText onPress={logout} accessibilityRole="button" style={styles.logout}>
+              Đăng xuất
+            </AppText>
+          </View>
+        </FramedPanel>
+      </View>
+    </ScreenBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
+  content: { backgroundColor: ColorConstants.ATLANTIS },
+  account: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    padding: scaleSize(12),
+  },
+  logout: { marginLeft: scaleSize(12) },
+});

@@ -1,11 +1,42 @@
-// PLACEHOLDER (lead): replaced by its owner.
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function ProfileScreen(): React.JSX.Element {
+import type { RootStackParamList } from '../app/routes';
+import type { UserInfo } from '../network/types';
+import { Colors } from '../ui/Colors';
+import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
+import { readAccountRecord } from './AccountRecordReader';
+
+type Props = StackScreenProps<RootStackParamList, 'Profile'>;
+
+function initData(): Partial<UserInfo> | null {
+  const user = readAccountRecord()?.user;
+  return user !== null && typeof user === 'object' ? user : null;
+}
+
+export function ProfileScreen(_props: Props): React.JSX.Element | null {
+  const [user] = useState(initData);
+  if (!user) return null;
+
+  const line = (label: string, value: string | undefined): React.JSX.Element => (
+    <>
+      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, styles.value]}>{value ?? ''}</Text>
+    </>
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ProfileScreen</Text>
+    <View style={styles.area}>
+      {line('Tên', user.name)}
+      {line('Email', user.email)}
+      {line('Số điện thoại', user.phone)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { width: DEVICE_WIDTH, backgroundColor: 'white', paddingHorizontal: 16, paddingBottom: 16 },
+  text: { marginHorizontal: 8, marginTop: 16 },
+  value: { color: Colors.primary },
+});

@@ -1,11 +1,99 @@
-// PLACEHOLDER (lead): replaced by its owner.
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { Image, Platform, StyleSheet } from 'react-native';
 
-export function SplashScreen(): React.JSX.Element {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SplashScreen</Text>
-    </View>
+import type { RootStackParamList } from '../app/routes';
+import { NetworkingHelper } from '../network/NetworkingHelper';
+import { AccountStore } from '../storage/AccountStore';
+import { SettingStore } from '../storage/SettingStore';
+import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
+import { Icons } from '../ui/Icons';
+import { SCALE_12, scaleSize } from '../ui/Scaling';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { readAccountRecord } from './AccountRecordReader';
+import { showStandardNotice } from './StandardNotice';
+
+type Props = StackScreenProps<RootStackParamList, 'Splash'>;
+type Navigation = Props['navigation'];
+
+// The wait also gives the start-up time to open the stores before they are read here.
+export const SPLASH_DELAY_MS = 2000;
+const SILENT_LOGIN_FAILED = 'Xảy ra lỗi. Vui lòng thử lại!';
+
+type VersionAnswer = { data?: { version?: unknown; status_review?: unknown; token?: unknown } };
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
+}
+
+function storedVersion(): number {
+  return numberOr(readAccountRecord()?.version, -1);
+}
+
+function gotoNextWithoutLogin(navigation: Navigation, answer: unknown, token: unknown, version: number): void {
+  const data = (answer as { data?: unknown } | null)?.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    showStandardNotice(SILENT_LOGIN_FAILED);
+    return;
+  }
+  const record = { ...(data as Record<string, unknown>), token, version };
+  AccountStore.saveConfigs(JSON.stringify(record));
+  navigation.replace('HomeScreen');
+}
+
+function login(navigation: Navigation, token: unknown, version: number): void {
+  NetworkingHelper.getAllConfig(
+    typeof token === 'string' ? token : '',
+    (answer: unknown) => gotoNextWithoutLogin(navigation, answer, token, version),
+    () => showStandardNotice(SILENT_LOGIN_FAILED),
   );
 }
+
+function gotoLoginScreen(navigation: Navigation): void {
+  AccountStore.clear();
+  void SettingStore.clearData();
+  navigation.replace('Login');
+}
+
+/** Decides where a start leads once the server has told its version. */
+export function onGetVersionSuccess(navigation: Navigation, answer: unknown): void {
+  const data = (answer as VersionAnswer | null)?.data ?? {};
+  const serverVersion = numberOr(data.version, -1);
+  const localVersion = storedVersion();
+  // Only the literal `true` counts: a review flag of 1 or "true" must not open the silent login.
+  const silentLoginAllowed = data.status_review === true && Platform.OS === 'ios';
+
+  // A device with any stored version goes home whatever the server's version is.
+  if (localVersion !== -1) navigation.replace('HomeScreen');
+  else if (serverVersion === localVersion) navigation.replace('HomeScreen');
+  else if (silentLoginAllowed) login(navigation, data.token, serverVersion);
+  else gotoLoginScreen(navigation);
+}
+
+export function SplashScreen({ navigation }: Props): React.JSX.Element {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      NetworkingHelper.checkVersion(
+        (answer: unknown) => onGetVersionSuccess(navigation, answer),
+        // A failed check clears nothing: the stored record and settings stay for the next start.
+        () => navigation.replace('Login'),
+      );
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <ScreenBackground>
+      <Image source={Icons.logo_white} style={styles.logo} resizeMode="contain" />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: {
+    width: scaleSize(180),
+    height: scaleSize(180),
+    alignSelf: 'center',
+    marginTop: STATUS_BAR_HEIGHT + SCALE_12,
+  },
+});

@@ -1,0 +1,18 @@
+import { AccountStore } from '../storage/AccountStore';
+
+/** A navigation handle that records what a screen asks of the stack. */
+export function fakeNavigation() {
+  return {
+    replace: jest.fn(),
+    navigate: jest.fn(),
+    push: jest.fn(),
+    pop: jest.fn(),
+    goBack: jest.fn(),
+  };
+}
+
+/** Puts an account record (or raw text) into the mocked account store; null stores nothing. */
+export function storeRecord(record: object | string | null): void {
+  const configs = typeof record === 'string' ? record : JSON.stringify(record);
+  (AccountStore.getConfigs as jest.Mock).mockReturnValue(record === null ? [] : [{ id: 2, configs }]);
+}
