@@ -1,0 +1,126 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppButton } from '../ui/AppButton';
+import { AppTextInput } from '../ui/AppTextInput';
+import { Colors } from '../ui/Colors';
+import { Icons } from '../ui/Icons';
+import { SCALE_12, SCALE_50 } from '../ui/Scaling';
+
+export type NumberStepperProps = {
+  value?: string;
+  min?: number;
+  max?: number;
+  canSetting?: boolean;
+  onPressPlus?: () => void;
+  onPressSub?: () => void;
+  onChangeText?: (value: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * Reads typed text the way a learner means it: blanks first are skipped, then a sign and the
+ * leading digits are taken and the rest ignored ("12abc" is 12, "1.5" is 1). No leading digits:
+ * no number.
+ */
+export function readLeadingInteger(text: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+const isAtMost = (n: number, bound: number | undefined): boolean => bound !== undefined && n <= bound;
+const isAtLeast = (n: number, bound: number | undefined): boolean => bound !== undefined && n >= bound;
+const toNumber = (text: string): number => (text === '' ? 0 : Number(text));
+
+/**
+ * Minus, number field and plus in one row. It keeps no value of its own: each request is checked
+ * against the bounds and handed to the owner, who stores the value and passes it back.
+ */
+export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
+  const { value = '', onPressPlus, onPressSub, onChangeText, style, testID } = props;
+  // The bounds and the touch switch belong to the control as it was created; the drawer fixes a
+  // row's bounds when the row is first shown.
+  const [fixed] = React.useState(() => ({
+    min: props.min,
+    max: props.max,
+    canSetting: props.canSetting ?? false,
+  }));
+
+  const onPlus = (): void => {
+    if (typeof onPressPlus === 'function' && toNumber(value) < (fixed.max ?? Number.NaN)) {
+      onPressPlus();
+    }
+  };
+
+  const onSub = (): void => {
+    if (typeof onPressSub === 'function' && toNumber(value) > (fixed.min ?? Number.NaN)) {
+      onPressSub();
+    }
+  };
+
+  const onType = (text: string): void => {
+    const typed = readLeadingInteger(text);
+    if (typed === null || !isAtLeast(typed, fixed.min) || !isAtMost(typed, fixed.max)) return;
+    onChangeText?.(typed);
+  };
+
+  return (
+    <View
+      testID={testID}
+      pointerEvents={fixed.canSetting ? 'auto' : 'none'}
+      style={[styles.row, style]}
+    >
+      <AppButton
+        testID={testID ? `${testID}-minus` : undefined}
+        icon={Icons.ic_sub}
+        onPress={onSub}
+        buttonStyle={styles.button}
+      />
+      <AppTextInput
+        testID={testID ? `${testID}-field` : undefined}
+        value={value}
+        type="numeric"
+        isEnable={fixed.canSetting}
+        editable={fixed.canSetting}
+        onChangeText={onType}
+        style={styles.field}
+        textStyle={styles.fieldText}
+      />
+      <AppButton
+        testID={testID ? `${testID}-plus` : undefined}
+        icon={Icons.ic_plus}
+        onPress={onPlus}
+        buttonStyle={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  button: {
+    width: SCALE_50,
+    height: SCALE_50,
+    minWidth: SCALE_50,
+    borderRadius: SCALE_12,
+  },
+  field: {
+    flex: 1,
+    borderWidth: 0,
+    borderRadius: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.primary,
+    marginHorizontal: 0,
+  },
+  fieldText: {
+    textAlign: 'center',
+    fontFamily: 'Bungee-Regular',
+  },
+});
+
+export default NumberStepper;
