@@ -74,6 +74,7 @@ function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng):
     const key = questionKey(numbers);
     if (seen.has(key)) {
       duplicates += 1;
+      builder.lean = duplicates % 2 === 0;
       if (duplicates > duplicateLimit) {
         return {
           ok: false,

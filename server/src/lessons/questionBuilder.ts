@@ -1,6 +1,6 @@
 import { isMoveAllowed } from './conditions.ts';
 import { shuffle, type Rng } from './random.ts';
-import { moveRod, type RodMove, type Technique } from './soroban.ts';
+import { classifyRodMove, moveRod, type RodMove, type Technique } from './soroban.ts';
 
 export interface QuestionRules {
   digits1: number;
@@ -17,8 +17,8 @@ export interface QuestionRules {
 // hold zeros, so a borrow that would make the total negative runs off the top.
 const ROD_COUNT = 10;
 
-/** Picks tried for one number before the search goes back to the number before it. */
-const PICKS_PER_STEP = 6;
+/** Picks tried for one number and sign before the search goes back to the number before it. */
+const PICKS_PER_STEP = 8;
 
 /** Rod choices explored for one number: enough to find one, small enough to never stall. */
 const NODES_PER_PICK = 400;
@@ -34,6 +34,20 @@ function hits(rules: QuestionRules, move: RodMove): boolean {
   return rules.technique !== null && move.technique === rules.technique;
 }
 
+/** The rod digits from which one digit move of a later number makes the practised move. */
+function setupDigits(rules: QuestionRules): boolean[] {
+  const ready: boolean[] = [];
+  for (let a = 0; a <= 9; a += 1) {
+    ready.push(false);
+    for (let d = -9; d <= 9; d += 1) {
+      if (d === 0) continue;
+      const step = classifyRodMove(a, d);
+      if (rules.formula ? step.formula === rules.formula : step.technique === rules.technique) ready[a] = true;
+    }
+  }
+  return ready;
+}
+
 /**
  * Builds one question's numbers (signed; the first is positive) by a bounded search:
  * each number is made rod by rod from the units, each rod's digit chosen among the
@@ -42,12 +56,20 @@ function hits(rules: QuestionRules, move: RodMove): boolean {
  */
 export class QuestionBuilder {
   private budget = 0;
+  private readonly ready: boolean[];
+  /**
+   * Lean towards rods from which the practised move can be made. It finds questions
+   * fast but narrows them; the set builder turns it off when questions repeat.
+   */
+  lean = true;
 
   constructor(
     private readonly rules: QuestionRules,
     private readonly rng: Rng,
     private readonly budgetPerQuestion = 600,
-  ) {}
+  ) {
+    this.ready = setupDigits(rules);
+  }
 
   build(): number[] | null {
     this.budget = this.budgetPerQuestion;
@@ -60,37 +82,52 @@ export class QuestionBuilder {
     if (index === calculations) return used ? [] : null;
     const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
     const mustHit = !used && index === calculations - 1;
-    const baseSign = index === 0 || this.rng() < 0.5 ? 1 : -1;
-    for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
-      if (this.budget <= 0) return null;
-      this.budget -= 1;
-      const sign = index === 0 ? 1 : attempt % 2 === 0 ? baseSign : -baseSign;
-      // Reaching for the practised move early in every question would make them all
-      // alike; the chance rises towards the end, where it becomes a must.
-      const wantHit = !used && (mustHit || this.rng() < 2 / (calculations - index));
-      const pick = this.pickNumber(rods, sign, digits, wantHit, mustHit);
-      if (!pick) continue;
-      const value = sign * pick.value;
-      if (index > 0 && value === -previous) continue;
-      const rest = this.step(index + 1, pick.rods, used || pick.hit, value);
-      if (rest) {
-        rest.unshift(value);
-        return rest;
+    const baseSign: 1 | -1 = index === 0 || this.rng() < 0.5 ? 1 : -1;
+    const signs: (1 | -1)[] = index === 0 ? [1] : [baseSign, baseSign === 1 ? -1 : 1];
+    // Reaching for the practised move early in every question would make them all
+    // alike; the chance rises towards the end, where it becomes a must.
+    const want = !used && (mustHit || this.rng() < 2 / (calculations - index));
+    for (const sign of signs) {
+      const tried = new Set<number>();
+      for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
+        if (this.budget <= 0) return null;
+        this.budget -= 1;
+        const pick = this.pickNumber(rods, sign, digits, want, mustHit, tried);
+        if (!pick) break;
+        tried.add(pick.value);
+        const value = sign * pick.value;
+        if (index > 0 && value === -previous) continue;
+        const rest = this.step(index + 1, pick.rods, used || pick.hit, value);
+        if (rest) {
+          rest.unshift(value);
+          return rest;
+        }
       }
     }
     return null;
   }
 
-  /** A number of `digits` digits whose every rod move (carries included) the condition allows. */
-  private pickNumber(rods: number[], sign: 1 | -1, digits: number, wantHit: boolean, mustHit: boolean): Pick | null {
+  /**
+   * A number of `digits` digits, not yet in `tried`, whose every rod move (carries
+   * included) the condition allows. When `want` is set it leans towards numbers that
+   * make the practised move, or else leave a rod on which a later number can make it.
+   */
+  private pickNumber(
+    rods: number[],
+    sign: 1 | -1,
+    digits: number,
+    want: boolean,
+    mustHit: boolean,
+    tried: ReadonlySet<number>,
+  ): Pick | null {
     let nodes = NODES_PER_PICK;
     const moves: RodMove[] = [];
     const { conditionId } = this.rules;
 
-    const choose = (rod: number, state: number[], value: number, hit: boolean): Pick | null => {
-      if (rod === digits) return mustHit && !hit ? null : { value, rods: state, hit };
+    const choose = (rod: number, state: number[], value: number, hit: boolean, setUp: boolean): Pick | null => {
+      if (rod === digits) return (mustHit && !hit) || tried.has(value) ? null : { value, rods: state, hit };
       const top = rod === digits - 1;
-      const options: { next: number[]; digit: number; hit: boolean }[] = [];
+      const options: { next: number[]; digit: number; hit: boolean; score: number }[] = [];
       for (let digit = top ? 1 : 0; digit <= 9; digit += 1) {
         const next = state.slice();
         let ok = true;
@@ -105,19 +142,28 @@ export class QuestionBuilder {
             else if (hits(this.rules, move)) optionHit = true;
           }
         }
-        if (ok) options.push({ next, digit, hit: optionHit });
+        if (!ok) continue;
+        const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
+        options.push({ next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 });
       }
       shuffle(this.rng, options);
-      if (wantHit && !hit) options.sort((a, b) => Number(b.hit) - Number(a.hit));
+      // One rod made ready is enough; leaning on every rod would make every number alike.
+      if (want && !hit && !setUp) options.sort((a, b) => b.score - a.score);
       for (const option of options) {
         if (nodes <= 0) return null;
         nodes -= 1;
-        const found = choose(rod + 1, option.next, value + option.digit * 10 ** rod, hit || option.hit);
+        const found = choose(
+          rod + 1,
+          option.next,
+          value + option.digit * 10 ** rod,
+          hit || option.hit,
+          setUp || option.score === 1,
+        );
         if (found) return found;
       }
       return null;
     };
 
-    return choose(0, rods, 0, false);
+    return choose(0, rods, 0, false, false);
   }
 }
