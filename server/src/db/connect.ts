@@ -14,6 +14,8 @@ export interface Connection {
   kind: DatabaseKind;
   /** Where the data lives, without any password, for the start-up line. */
   description: string;
+  /** PostgreSQL only: the schema worked in, when not the default one. */
+  schema?: string;
 }
 
 export function databaseKind(url: string): DatabaseKind {
@@ -42,12 +44,15 @@ export interface ConnectOptions {
 
 export function connect(url: string, options: ConnectOptions = {}): Connection {
   if (databaseKind(url) === 'postgres') {
+    if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
+      throw new Error(`not a schema name: ${options.schema}`);
+    }
     const pool = new pg.Pool({
       connectionString: url,
       max: 10,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres', description: redact(url) };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres', description: redact(url), schema: options.schema };
   }
   const file = sqlitePath(url);
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -23,9 +23,12 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: DB, kind: DatabaseKind): Promise<void> {
+export async function migrate(db: DB, kind: DatabaseKind, schema?: string): Promise<void> {
   // Migrations see the schema as it was when they were written, not today's table types.
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider: new StaticProvider(kind) });
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider: new StaticProvider(kind),
+    // Kysely looks for its own tables by schema; without it, another schema's tables can be mistaken for ours.
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
