@@ -28,17 +28,16 @@ export function storeSettings(kind: number, course: CourseSettings, general: Gen
   KeyValueStore.setItemObject('GENERAL_SETTING', JSON.stringify(general));
 }
 
-export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
+/** Services that record what the engine asks of the app; the lesson answer is given by the test. */
+export function fakeServices() {
   const sounds: string[] = [];
   const popups: string[] = [];
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
-  const fieldCalls: string[] = [];
-  const played: Played[] = [];
   const opened: number[] = [];
+  const clock = { t0: Date.now() };
   let answer: { ok: (r: unknown) => void; fail: (f: unknown) => void } | null = null;
-  let t0 = Date.now();
-  const at = (): number => Date.now() - t0;
+  const at = (): number => Date.now() - clock.t0;
 
   const services: GameServices = {
     pauseSoundGame: () => sounds.push('pause'),
@@ -60,6 +59,27 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
     openHistory: (courseId) => opened.push(courseId),
     dismissKeyboard: () => undefined,
   };
+  return {
+    services,
+    sounds,
+    popups,
+    posted,
+    requests,
+    opened,
+    at,
+    resetClock: () => {
+      clock.t0 = Date.now();
+    },
+    respond: (response: unknown) => answer?.ok(response),
+    fail: (failure: unknown) => answer?.fail(failure),
+  };
+}
+
+export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
+  const fake = fakeServices();
+  const { services, sounds, popups, posted, requests, opened, at } = fake;
+  const fieldCalls: string[] = [];
+  const played: Played[] = [];
   const fields: AnswerFields = {
     enable: () => fieldCalls.push('enable'),
     disable: () => fieldCalls.push('disable'),
@@ -96,15 +116,11 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
     /** Presses "Bắt đầu" and answers the lesson request with these questions. */
     start(lessons: Lesson[] | unknown) {
       engine.onPressStartGame();
-      t0 = Date.now();
-      answer?.ok({ error_code: 0, message: '', data: lessons });
+      fake.resetClock();
+      fake.respond({ error_code: 0, message: '', data: lessons });
     },
-    respond(response: unknown) {
-      answer?.ok(response);
-    },
-    fail(failure: unknown) {
-      answer?.fail(failure);
-    },
+    respond: fake.respond,
+    fail: fake.fail,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);
     },

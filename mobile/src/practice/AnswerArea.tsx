@@ -1,0 +1,76 @@
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { AppTextInput } from '../ui/AppTextInput';
+import type { AnswerFields } from './GameEngine';
+import type { Expression } from './LessonSet';
+
+type Props = {
+  ticketOnly: boolean;
+  tickets: Expression[] | null;
+  /** A new value makes new, empty and disabled fields. */
+  generation: number;
+  onChangeAnswer: (name: string, text: string) => void;
+};
+
+/** The answer fields: one in number mode, one per ticket in ticket-only mode. */
+export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
+  { ticketOnly, tickets, generation, onChangeAnswer },
+  ref,
+) {
+  const fields = useRef<(AppTextInput | null)[]>([]);
+  const count = ticketOnly ? (tickets?.length ?? 0) : 1;
+  fields.current.length = count;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      enable: () => fields.current.forEach((field) => field?.enableInput()),
+      disable: () => fields.current.forEach((field) => field?.disableInput()),
+      clear: () => fields.current.forEach((field) => field?.clearText()),
+      focus: () => fields.current[0]?.focus(),
+    }),
+    [],
+  );
+
+  const field = (name: string, index: number, style: object) => (
+    <AppTextInput
+      key={`${generation}-${count}-${index}`}
+      ref={(view) => {
+        fields.current[index] = view;
+      }}
+      testID={`answer-${name}`}
+      type="numeric"
+      returnKeyType="done"
+      isEnable={false}
+      onChangeText={(value) => onChangeAnswer(name, value)}
+      style={style}
+    />
+  );
+
+  if (!ticketOnly) {
+    return (
+      <View style={styles.row}>
+        <AppText>{'Đáp án: '}</AppText>
+        {field('oneNumber', 0, styles.single)}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <AppText center>{'Đáp án: '}</AppText>
+      <View style={styles.ticketRow}>
+        {(tickets ?? []).map((_, index) => field(`multiple${index}`, index, styles.ticket))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
+  ticketRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  single: { width: 150 },
+  ticket: { width: 50, margin: 6 },
+});

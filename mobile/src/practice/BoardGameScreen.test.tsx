@@ -1,0 +1,205 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { KeyValueStore } from '../storage/KeyValueStore';
+import { Colors } from '../ui/Colors';
+import { BoardGameScreen, type BoardGameNavigation } from './BoardGameScreen';
+import { fakeServices, numberLesson, storeSettings, ticketLesson } from './testGame';
+
+// Native players only: the app's own views are real.
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => <View testID="lottie" {...props} /> };
+});
+jest.mock('../sound/SoundHelper', () => ({ SoundHelper: {} }), { virtual: true });
+jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: {} }), { virtual: true });
+
+const navigation: BoardGameNavigation & { toggled: number; back: number } = {
+  toggled: 0,
+  back: 0,
+  toggleDrawer() {
+    this.toggled += 1;
+  },
+  getParent() {
+    return { goBack: () => (navigation.back += 1), navigate: () => undefined };
+  },
+};
+
+function show(kind: number, drawer: 'open' | 'closed' = 'closed') {
+  const fake = fakeServices();
+  const course = { id: kind, title: `Khoá ${kind}` };
+  const tree = (status: 'open' | 'closed') => (
+    <DrawerStatusContext.Provider value={status}>
+      <BoardGameScreen navigation={navigation} extraData={course} services={fake.services} />
+    </DrawerStatusContext.Provider>
+  );
+  const view = render(tree(drawer));
+  return { fake, view, setDrawer: (status: 'open' | 'closed') => view.rerender(tree(status)) };
+}
+
+// Time passes a few ms at a time so that React draws each change before the next timer, as a
+// device does between frames.
+const advance = (ms: number) => {
+  for (let left = ms; left > 0; left -= 4) act(() => jest.advanceTimersByTime(Math.min(4, left)));
+};
+// A press is reported on the next frame, after the release has been drawn.
+const press = (id: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  advance(16);
+};
+const has = (id: string) => screen.queryByTestId(id) !== null;
+const textOf = (id: string) => screen.getByTestId(id).props.children;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await KeyValueStore.cleanData();
+  storeSettings(4, { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 10, conditionId: 1 }, { time: 5, timeAutoNext: 5 });
+  storeSettings(2, { minValue: 1, maxValue: 10, level: 1, numberQuestion: 3 }, { time: 5, timeAutoNext: 5 });
+});
+
+afterEach(() => jest.useRealTimers());
+
+type Row = {
+  state: string;
+  reach: (fake: ReturnType<typeof fakeServices>) => void;
+  buttons: string[];
+  board: string | null;
+  result: string | null;
+  animation: string | null;
+  fields: boolean;
+};
+
+const Q1 = numberLesson([12, 7], 19);
+const Q1_PICTURE = { result: 19, expressions: [{ number: 12, type: 'NUMBER' }, { number: 7, operation: '+', type: 'SOROBAN' }] };
+
+const start = (fake: ReturnType<typeof fakeServices>) => {
+  press('button-start');
+  act(() => fake.respond({ error_code: 0, data: [Q1_PICTURE, numberLesson([1, 1], 2)] }));
+};
+const toWaiting = (fake: ReturnType<typeof fakeServices>) => {
+  start(fake);
+  advance(6000);
+};
+const answer = (text: string) => {
+  fireEvent.changeText(screen.getByTestId('answer-oneNumber'), text);
+  press('button-send');
+};
+
+const rows: Row[] = [
+  { state: 'GAME_IDLE', reach: () => undefined, buttons: ['voice', 'history', 'start'], board: null, result: null, animation: null, fields: false },
+  { state: 'GAME_SHOWING (number)', reach: (f) => { start(f); advance(1000); }, buttons: ['history', 'finish', 'send'], board: '12', result: null, animation: null, fields: true },
+  { state: 'GAME_WAITING_ANSWER', reach: toWaiting, buttons: ['history', 'finish', 'skip', 'send'], board: '=', result: null, animation: null, fields: true },
+  { state: 'GAME_RIGHT', reach: (f) => { toWaiting(f); answer('19'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: 'Bạn trả lời đúng\nKết quả là: 19', animation: 'right', fields: true },
+  { state: 'GAME_WRONG', reach: (f) => { toWaiting(f); answer('18'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: null, animation: 'wrong', fields: true },
+  { state: 'GAME_SKIPPED', reach: (f) => { toWaiting(f); press('button-skip'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: null, animation: 'skip', fields: true },
+  { state: 'GAME_TIMED_OUT', reach: (f) => { toWaiting(f); advance(5000); }, buttons: ['history', 'finish', 'send'], board: null, result: null, animation: 'skip', fields: true },
+  { state: 'GAME_NEXT_QUESTION', reach: (f) => { toWaiting(f); advance(5000 + 1500); }, buttons: ['history', 'finish', 'send'], board: '', result: null, animation: null, fields: true },
+  { state: 'GAME_FINISHED', reach: (f) => { toWaiting(f); press('button-finish'); }, buttons: ['voice', 'history', 'start'], board: null, result: 'Trả lời đúng: 0/2', animation: null, fields: false },
+];
+
+describe('what each state shows (number mode, kind 4)', () => {
+  it.each(rows)('$state', ({ reach, buttons, board, result, animation, fields }) => {
+    const { fake } = show(4);
+    reach(fake);
+    const all = ['voice', 'history', 'finish', 'skip', 'next', 'start', 'send'];
+    expect(all.filter((b) => has(`button-${b}`))).toEqual(buttons);
+    expect(has('displayed-number') ? textOf('displayed-number') : null).toBe(board);
+    expect(has('result-text') ? textOf('result-text') : null).toBe(result);
+    const shownAnimation = ['right', 'wrong', 'skip'].find((a) => has(`animation-${a}`)) ?? null;
+    expect(shownAnimation).toBe(animation);
+    expect(has('answer-oneNumber')).toBe(fields);
+  });
+
+  it('shows a picture element of kind 4 as its sign beside the soroban of 7, then "="', () => {
+    const { fake } = show(4);
+    start(fake);
+    advance(1000);
+    expect(textOf('displayed-number')).toBe('12');
+    advance(2500);
+    expect(has('displayed-number')).toBe(false);
+    expect(screen.getByTestId('element-sign').props.children).toBe('+');
+    expect(screen.getAllByTestId('soroban-units')).toHaveLength(1);
+    expect(has('soroban-tens')).toBe(false);
+    advance(2500);
+    expect(textOf('displayed-number')).toBe('=');
+  });
+
+  it('counts questions: the stored count before a game, then index/length', () => {
+    const { fake } = show(4);
+    expect(textOf('question-counter')).toBe('Số câu hỏi: 3');
+    press('button-start');
+    expect(textOf('question-counter')).toBe('Số câu hỏi: 10');
+    act(() => fake.respond({ error_code: 0, data: [Q1, Q1] }));
+    advance(1000);
+    expect(textOf('question-counter')).toBe('Số câu hỏi: 1/2');
+  });
+
+  it('enables the answer field only from the answer wait, and a right answer counts', () => {
+    const { fake } = show(4);
+    start(fake);
+    advance(1000);
+    const field = () => screen.getByTestId('answer-oneNumber');
+    expect(field().props.editable).toBe(false);
+    advance(5000);
+    expect(field().props.editable).toBe(true);
+    expect(field().props.keyboardType).toBe('numeric');
+    expect(field().props.returnKeyType).toBe('done');
+    answer(' 19 ');
+    press('button-next');
+    expect(field().props.value).toBe('');
+    expect(field().props.editable).toBe(false);
+    advance(100 + 6000);
+    answer('2');
+    press('button-next');
+    expect(textOf('result-text')).toBe('Trả lời đúng: 2/2');
+    expect(has('all-right-overlay')).toBe(true);
+    expect(has('animation-celebration')).toBe(true);
+    advance(5000);
+    expect(has('all-right-overlay')).toBe(false);
+    expect(fake.posted[0].record.value.correct).toBe(2);
+  });
+});
+
+describe('ticket-only mode (kind 2)', () => {
+  it('shows the tickets, then one field per ticket, and the joined answer when right', () => {
+    const { fake } = show(2);
+    expect(has('button-voice')).toBe(false);
+    press('button-start');
+    act(() => fake.respond({ error_code: 0, data: [ticketLesson([4, 9, 15])] }));
+    expect(screen.getAllByTestId('soroban-element')).toHaveLength(3);
+    expect(screen.getAllByTestId('soroban-tens')).toHaveLength(1);
+    advance(5000);
+    expect(has('tickets')).toBe(false);
+    ['4', '9', '15'].forEach((text, i) => fireEvent.changeText(screen.getByTestId(`answer-multiple${i}`), text));
+    press('button-send');
+    expect(textOf('result-text')).toBe('Bạn trả lời đúng\nKết quả là: 4-9-15');
+  });
+});
+
+describe('the frame', () => {
+  it('goes back, toggles the drawer and re-reads the settings when the drawer closes', () => {
+    const { view, setDrawer } = show(4, 'open');
+    press('framed-panel-back');
+    press('framed-panel-menu');
+    expect([navigation.back, navigation.toggled]).toEqual([1, 1]);
+    storeSettings(4, { numberOperator: 2 }, { colorBoard: 'black' });
+    setDrawer('closed');
+    const board = StyleSheet.flatten(screen.getByTestId('practice-board').props.style);
+    expect(board.backgroundColor).toBe(Colors.black);
+    view.unmount();
+  });
+
+  it('turns the board black at once on a colour event, and stops listening once closed', () => {
+    const { view } = show(4);
+    const colour = () => StyleSheet.flatten(screen.getByTestId('practice-board').props.style).backgroundColor;
+    expect(colour()).toBe(Colors.primary);
+    act(() => DeviceEventEmitter.emit('boardColor', { color: 'black' }));
+    expect(colour()).toBe(Colors.black);
+    expect(DeviceEventEmitter.listenerCount('colorText')).toBe(1);
+    view.unmount();
+    expect(DeviceEventEmitter.listenerCount('boardColor')).toBe(0);
+    expect(DeviceEventEmitter.listenerCount('colorText')).toBe(0);
+  });
+});

@@ -1,0 +1,232 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { DeviceEventEmitter, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Course } from '../network/types';
+import { AppText } from '../ui/AppText';
+import { DEVICE_WIDTH, BOTTOM_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
+import { FramedPanel } from '../ui/FramedPanel';
+import { RoundButton } from '../ui/RoundButton';
+import { SCALE_12, scaleSize } from '../ui/Scaling';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { AnswerArea } from './AnswerArea';
+import { PANEL_HEIGHT } from './BoardPictures';
+import { FeedbackAnimation } from './FeedbackAnimation';
+import {
+  type AnswerFields,
+  GAME_FINISHED,
+  GAME_IDLE,
+  GAME_RIGHT,
+  GAME_SKIPPED,
+  GAME_WAITING_ANSWER,
+  GAME_WRONG,
+  GameEngine,
+  type GameServices,
+  type GameSnapshot,
+} from './GameEngine';
+import { createGameServices } from './GameServices';
+import { VOICE_KINDS } from './LessonSet';
+import { PracticeBoard } from './PracticeBoard';
+
+/** What the practice screen needs of its drawer screen's navigation. */
+export type BoardGameNavigation = {
+  toggleDrawer(): void;
+  getParent(): { goBack(): void; navigate(name: 'History', params: { courseId: number }): void } | undefined;
+};
+
+export type BoardGameScreenProps = {
+  navigation: BoardGameNavigation;
+  extraData: Course;
+  /** Replaces the app's modules behind the game, for tests. */
+  services?: GameServices;
+};
+
+const isResting = (status: number): boolean => status === GAME_IDLE || status === GAME_FINISHED;
+const AFTER_FEEDBACK: readonly number[] = [GAME_SKIPPED, GAME_WRONG, GAME_RIGHT];
+
+/** Calls `onClose` when the drawer goes from open to closed. */
+function useDrawerClosed(onClose: () => void): void {
+  const status = useDrawerStatus();
+  const previous = useRef(status);
+  useEffect(() => {
+    if (previous.current === 'open' && status === 'closed') onClose();
+    previous.current = status;
+  }, [status, onClose]);
+}
+
+function counterText(s: GameSnapshot): string {
+  if (s.displayedLessonIndex === null) return `Số câu hỏi: ${s.numberQuestion}`;
+  return `Số câu hỏi: ${s.displayedLessonIndex + 1}/${s.numberQuestion}`;
+}
+
+/** The practice screen: draws the game engine's states and hands it the learner's presses. */
+export function BoardGameScreen({ navigation, extraData, services }: BoardGameScreenProps): React.JSX.Element {
+  const course = extraData;
+  const engine = useMemo(
+    () =>
+      new GameEngine(
+        course.id,
+        services ??
+          createGameServices((courseId) => navigation.getParent()?.navigate('History', { courseId })),
+      ),
+    // One engine for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const s = useSyncExternalStore(
+    (listener) => engine.subscribe(listener),
+    () => engine.snapshot,
+  );
+  const fields = useRef<AnswerFields | null>(null);
+
+  useEffect(() => {
+    engine.attachAnswerFields({
+      enable: () => fields.current?.enable(),
+      disable: () => fields.current?.disable(),
+      clear: () => fields.current?.clear(),
+      focus: () => fields.current?.focus(),
+    });
+    const board = DeviceEventEmitter.addListener('boardColor', (event) => engine.handleColorChange(event));
+    const text = DeviceEventEmitter.addListener('colorText', (event) => engine.handleTextColorChange(event));
+    return () => {
+      board.remove();
+      text.remove();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  useEffect(() => engine.drawn(s.version), [engine, s.version]);
+
+  const onDrawerClosed = useMemo(() => () => engine.onDrawerClosed(), [engine]);
+  useDrawerClosed(onDrawerClosed);
+
+  const resting = isResting(s.gameStatus);
+  const showVoice = resting && VOICE_KINDS.includes(course.id);
+  const celebrate = s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion;
+
+  return (
+    <ScreenBackground>
+      <KeyboardAvoidingView
+        behavior="position"
+        keyboardVerticalOffset={0}
+        style={{ marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12 }}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+          <FramedPanel
+            marginHorizontal={scaleSize(12)}
+            styleContainer={{ height: PANEL_HEIGHT }}
+            style={styles.fill}
+            contentStyle={styles.fill}
+            onPressBack={() => navigation.getParent()?.goBack()}
+            onPressRightIcon={() => navigation.toggleDrawer()}
+          >
+            <View style={styles.topBar}>
+              {showVoice && (
+                <RoundButton
+                  testID="button-voice"
+                  text="Giọng nói"
+                  color={s.useVoice ? 'blue' : 'grey'}
+                  alignSelf="center"
+                  onPress={() => engine.onPressVoice()}
+                />
+              )}
+              <RoundButton
+                testID="button-history"
+                text="Lịch sử"
+                alignSelf="center"
+                onPress={() => engine.onPressHistory()}
+              />
+              {!resting && (
+                <RoundButton
+                  testID="button-finish"
+                  text="kết thúc"
+                  alignSelf="center"
+                  onPress={() => engine.onPressFinish()}
+                />
+              )}
+            </View>
+            <PracticeBoard s={s} />
+            <View style={styles.counterRow}>
+              <AppText testID="question-counter">{counterText(s)}</AppText>
+              {s.gameStatus === GAME_WAITING_ANSWER && (
+                <RoundButton
+                  testID="button-skip"
+                  text="Bỏ qua"
+                  color="yellow"
+                  alignSelf="center"
+                  onPress={() => engine.onPressSkip()}
+                />
+              )}
+              {AFTER_FEEDBACK.includes(s.gameStatus) && (
+                <RoundButton
+                  testID="button-next"
+                  text="Câu kế tiếp"
+                  color="blue"
+                  alignSelf="center"
+                  onPress={() => engine.onPressNext()}
+                />
+              )}
+            </View>
+            <View style={styles.answerArea}>
+              {!resting && (
+                <AnswerArea
+                  ref={fields}
+                  ticketOnly={s.ticketOnly}
+                  tickets={s.currentExpressions}
+                  generation={s.answerGeneration}
+                  onChangeAnswer={(name, value) => engine.onChangeAnswer(name, value)}
+                />
+              )}
+            </View>
+            <View style={styles.startArea}>
+              {resting ? (
+                <RoundButton
+                  testID="button-start"
+                  text="Bắt đầu"
+                  alignSelf="center"
+                  onPress={() => engine.onPressStartGame()}
+                />
+              ) : (
+                <RoundButton
+                  testID="button-send"
+                  text="Gửi đáp án"
+                  alignSelf="center"
+                  onPress={() => engine.onPressConfirmAnswer()}
+                />
+              )}
+            </View>
+          </FramedPanel>
+          {celebrate && (
+            <View testID="all-right-overlay" pointerEvents="none" style={styles.celebration}>
+              <FeedbackAnimation name="celebration" loop width={DEVICE_WIDTH - 32} height={PANEL_HEIGHT} />
+            </View>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
+  counterRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: scaleSize(16),
+    height: scaleSize(32),
+    marginHorizontal: scaleSize(16),
+  },
+  answerArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  startArea: { height: 72, paddingBottom: 30, justifyContent: 'center' },
+  celebration: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: DEVICE_WIDTH,
+    height: PANEL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

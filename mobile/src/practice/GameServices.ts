@@ -1,0 +1,56 @@
+import React from 'react';
+import { Keyboard } from 'react-native';
+
+import { NetworkingHelper } from '../network/NetworkingHelper';
+import { AlertPopup } from '../popup/AlertPopup';
+import { PopupManager } from '../popup/PopupManager';
+import { SoundHelper } from '../sound/SoundHelper';
+import { AccountStore } from '../storage/AccountStore';
+import { SettingStore } from '../storage/SettingStore';
+import type { GameAccount, GameServices } from './GameEngine';
+
+/** The account record as stored at login, or null when there is none or it cannot be read. */
+export function readAccountRecord(): GameAccount | null {
+  try {
+    const [first] = AccountStore.getConfigs();
+    if (!first) return null;
+    const record: unknown = JSON.parse(first.configs);
+    return record && typeof record === 'object' ? (record as GameAccount) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The standard notice: no title, the message, one "Đã hiểu" button that only closes it. */
+export function showNotice(message: string): void {
+  PopupManager.showPopup(
+    React.createElement(AlertPopup, {
+      title: '',
+      body: message,
+      buttons: [{ text: 'Đã hiểu', type: 'close', onClick: () => undefined }],
+      cancelable: false,
+    }),
+  );
+}
+
+export function createGameServices(openHistory: (courseId: number) => void): GameServices {
+  return {
+    pauseSoundGame: () => SoundHelper.pauseSoundGame(),
+    playNumberShowSound: () => SoundHelper.playNumberShowSound(),
+    playNumberVoice: (element) => SoundHelper.playNumberVoice(element),
+    playEqualSymbol: () => SoundHelper.playEqualSymbol(),
+    playRightSound: () => SoundHelper.playRightSound(),
+    playWrongSound: () => SoundHelper.playWrongSound(),
+    releaseSound: () => SoundHelper.release(),
+    readCourseSettings: (kind, callback) => SettingStore.getSettingPropertyByCourseId(kind, callback),
+    readGeneralSettings: (callback) => SettingStore.getGeneralSetting(callback),
+    readAccount: readAccountRecord,
+    getLessonDetailByConfig: (body, token, onSuccess, onError) =>
+      NetworkingHelper.getLessonDetailByConfig(body, token, onSuccess, onError),
+    // The answer to the history post is not looked at: a lost record changes nothing on screen.
+    sendHistory: (record, token) => NetworkingHelper.sendHistory(record, token),
+    showPopup: showNotice,
+    openHistory,
+    dismissKeyboard: () => Keyboard.dismiss(),
+  };
+}

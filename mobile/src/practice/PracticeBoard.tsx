@@ -1,0 +1,142 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { Colors } from '../ui/Colors';
+import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
+import { Icons } from '../ui/Icons';
+import { scaleSize } from '../ui/Scaling';
+import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
+import { FingerElement, SorobanElement } from './ElementPictures';
+import { FeedbackAnimation } from './FeedbackAnimation';
+import {
+  GAME_FINISHED,
+  GAME_NEXT_QUESTION,
+  GAME_RIGHT,
+  GAME_SHOWING,
+  GAME_SKIPPED,
+  GAME_TIMED_OUT,
+  GAME_WAITING_ANSWER,
+  GAME_WRONG,
+  type GameSnapshot,
+} from './GameEngine';
+import {
+  countTicketInQuestion,
+  type Expression,
+  getResultTicket,
+  SOROBAN_PICTURE_KINDS,
+} from './LessonSet';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function resultText(s: GameSnapshot): string | null {
+  if (s.gameStatus === GAME_FINISHED) {
+    return `Trả lời đúng: ${s.countLessonRightAnswer}/${s.numberQuestion}`;
+  }
+  if (s.gameStatus === GAME_RIGHT) {
+    const answer = s.ticketOnly ? getResultTicket(s.currentLesson) : text(s.currentLesson?.result);
+    return `Bạn trả lời đúng\nKết quả là: ${answer}`;
+  }
+  return null;
+}
+
+function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): React.JSX.Element | null {
+  const element = s.displayedElement;
+  if (!element) return null;
+  if (element.type === 'NUMBER') {
+    const shown = s.gameStatus === GAME_NEXT_QUESTION ? '' : text(element.operation) + text(element.number);
+    return (
+      <AppText testID="displayed-number" size={scaleSize(70)} color={color} center>
+        {shown}
+      </AppText>
+    );
+  }
+  const Element = SOROBAN_PICTURE_KINDS.includes(s.courseKind) ? SorobanElement : FingerElement;
+  return <Element number={element.number} operation={element.operation} slots={2} gap={0} color={color} />;
+}
+
+function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): React.JSX.Element {
+  const slots = countTicketInQuestion(tickets);
+  return (
+    <View testID="tickets" style={styles.tickets}>
+      {tickets.map((ticket, index) =>
+        kind === 2 ? (
+          <SorobanElement key={index} number={ticket.number} slots={slots} gap={scaleSize(8)} />
+        ) : (
+          <FingerElement key={index} number={ticket.number} slots={slots} gap={scaleSize(12)} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const ELEMENT_STATES: readonly number[] = [GAME_SHOWING, GAME_WAITING_ANSWER, GAME_NEXT_QUESTION];
+const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
+
+function Feedback({ s }: { s: GameSnapshot }): React.JSX.Element | null {
+  if (!s.isShowAnimate) return null;
+  switch (s.gameStatus) {
+    case GAME_RIGHT:
+      return <FeedbackAnimation name="right" loop width={200} height={200} />;
+    case GAME_WRONG:
+      return <FeedbackAnimation name="wrong" loop={false} width={150} height={150} />;
+    case GAME_TIMED_OUT:
+    case GAME_SKIPPED:
+      return <FeedbackAnimation name="skip" loop={false} width={100} height={100} />;
+    default:
+      return null;
+  }
+}
+
+/** The coloured board: result text, the flashed element or the tickets, feedback and logo. */
+function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
+  const color = s.colorText ?? Colors.white;
+  const result = resultText(s);
+  const boardColor = s.colorBoard || Colors.primary;
+  return (
+    <View
+      testID="practice-board"
+      style={[styles.board, { backgroundColor: boardColor, borderColor: boardColor }]}
+    >
+      {result !== null && (
+        <AppText testID="result-text" size={scaleSize(24)} color={color} center>
+          {result}
+        </AppText>
+      )}
+      {!s.ticketOnly && ELEMENT_STATES.includes(s.gameStatus) && <DisplayedElement s={s} color={color} />}
+      {s.ticketOnly && TICKET_STATES.includes(s.gameStatus) && s.currentExpressions && (
+        <Tickets kind={s.courseKind} tickets={s.currentExpressions} />
+      )}
+      <View style={styles.overlay} pointerEvents="none">
+        <Feedback s={s} />
+      </View>
+      <Image source={Icons.ic_logo} resizeMode="contain" style={styles.logo} />
+    </View>
+  );
+}
+
+export const PracticeBoard = React.memo(PracticeBoardView);
+
+const styles = StyleSheet.create({
+  board: {
+    width: BOARD_WIDTH,
+    height: BOARD_HEIGHT,
+    marginTop: 16,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  tickets: {
+    width: DEVICE_WIDTH - 32,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    alignSelf: 'center',
+  },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  logo: { position: 'absolute', top: 0, left: 0, width: 80, height: 30 },
+});
