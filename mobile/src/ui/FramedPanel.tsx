@@ -18,6 +18,7 @@ export type FramedPanelProps = {
   marginHorizontal?: number;
   onPressBack?: () => void;
   onPressRightIcon?: () => void;
+  testID?: string;
 };
 
 function CornerButton({
@@ -49,9 +50,10 @@ export function FramedPanel({
   marginHorizontal,
   onPressBack,
   onPressRightIcon,
+  testID,
 }: FramedPanelProps): React.JSX.Element {
   return (
-    <View style={[styles.outer, { marginHorizontal }, styleContainer]}>
+    <View testID={testID} style={[styles.outer, { marginHorizontal }, styleContainer]}>
       <LinearGradient colors={['#9beaf4', 'rgba(255, 255, 255, 0.7)']} style={[styles.rim, style]}>
         <View style={[styles.content, contentStyle]}>{children}</View>
       </LinearGradient>
