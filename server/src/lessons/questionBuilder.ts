@@ -74,10 +74,10 @@ export class QuestionBuilder {
   build(): number[] | null {
     this.budget = this.budgetPerQuestion;
     const needsHit = this.rules.formula !== null || this.rules.technique !== null;
-    return this.step(0, new Array<number>(ROD_COUNT).fill(0), !needsHit, 0);
+    return this.step(0, new Array<number>(ROD_COUNT).fill(0), 0, !needsHit, 0);
   }
 
-  private step(index: number, rods: number[], used: boolean, previous: number): number[] | null {
+  private step(index: number, rods: number[], total: number, used: boolean, previous: number): number[] | null {
     const { calculations } = this.rules;
     if (index === calculations) return used ? [] : null;
     const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
@@ -92,12 +92,12 @@ export class QuestionBuilder {
       for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
         if (this.budget <= 0) return null;
         this.budget -= 1;
-        const pick = this.pickNumber(rods, sign, digits, want, mustHit, tried);
+        const pick = this.pickNumber(rods, total, sign, digits, want, mustHit, tried);
         if (!pick) break;
         tried.add(pick.value);
         const value = sign * pick.value;
         if (index > 0 && value === -previous) continue;
-        const rest = this.step(index + 1, pick.rods, used || pick.hit, value);
+        const rest = this.step(index + 1, pick.rods, total + value, used || pick.hit, value);
         if (rest) {
           rest.unshift(value);
           return rest;
@@ -114,6 +114,7 @@ export class QuestionBuilder {
    */
   private pickNumber(
     rods: number[],
+    total: number,
     sign: 1 | -1,
     digits: number,
     want: boolean,
@@ -124,41 +125,53 @@ export class QuestionBuilder {
     const moves: RodMove[] = [];
     const { conditionId } = this.rules;
 
+    type Option = { next: number[]; digit: number; hit: boolean; score: number };
+    const evaluate = (state: number[], rod: number, digit: number): Option | null => {
+      const next = state.slice();
+      let optionHit = false;
+      if (digit !== 0) {
+        moves.length = 0;
+        if (!moveRod(next, rod, sign * digit, false, moves) || next.length > ROD_COUNT) return null;
+        for (const move of moves) {
+          if (!isMoveAllowed(conditionId, move)) return null;
+          if (hits(this.rules, move)) optionHit = true;
+        }
+      }
+      const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
+      return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
+    };
+
     const choose = (rod: number, state: number[], value: number, hit: boolean, setUp: boolean): Pick | null => {
       if (rod === digits) return (mustHit && !hit) || tried.has(value) ? null : { value, rods: state, hit };
-      const top = rod === digits - 1;
-      const options: { next: number[]; digit: number; hit: boolean; score: number }[] = [];
-      for (let digit = top ? 1 : 0; digit <= 9; digit += 1) {
-        const next = state.slice();
-        let ok = true;
-        let optionHit = false;
-        if (digit !== 0) {
-          moves.length = 0;
-          ok = moveRod(next, rod, sign * digit, false, moves);
-          if (ok && next.length > ROD_COUNT) ok = false;
-          for (const move of moves) {
-            if (!ok) break;
-            if (!isMoveAllowed(conditionId, move)) ok = false;
-            else if (hits(this.rules, move)) optionHit = true;
-          }
-        }
-        if (!ok) continue;
-        const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
-        options.push({ next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 });
-      }
-      shuffle(this.rng, options);
+      // The top digit is at least 1: a number that would already take more than the total is no good.
+      if (sign < 0 && value + 10 ** (digits - 1) > total) return null;
+      const digitsToTry = shuffle(this.rng, rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      const tryOption = (option: Option): Pick | null =>
+        choose(rod + 1, option.next, value + option.digit * 10 ** rod, hit || option.hit, setUp || option.score === 1);
+
       // One rod made ready is enough; leaning on every rod would make every number alike.
-      if (want && !hit && !setUp) options.sort((a, b) => b.score - a.score);
-      for (const option of options) {
+      if (want && !hit && !setUp) {
+        const options: Option[] = [];
+        for (const digit of digitsToTry) {
+          const option = evaluate(state, rod, digit);
+          if (option) options.push(option);
+        }
+        options.sort((a, b) => b.score - a.score);
+        for (const option of options) {
+          if (nodes <= 0) return null;
+          nodes -= 1;
+          const found = tryOption(option);
+          if (found) return found;
+        }
+        return null;
+      }
+      // Nothing to lean towards: try digits in random order, each only when reached.
+      for (const digit of digitsToTry) {
+        const option = evaluate(state, rod, digit);
+        if (!option) continue;
         if (nodes <= 0) return null;
         nodes -= 1;
-        const found = choose(
-          rod + 1,
-          option.next,
-          value + option.digit * 10 ** rod,
-          hit || option.hit,
-          setUp || option.score === 1,
-        );
+        const found = tryOption(option);
         if (found) return found;
       }
       return null;
