@@ -6,10 +6,8 @@ import { PopupManager } from '../popup/PopupManager';
 import { CourseRegistrationScreen } from './CourseRegistrationScreen';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { registerCourse: jest.fn() } }), {
-  virtual: true,
-});
-jest.mock('../popup/ListPicker', () => ({ ListPicker: () => null }), { virtual: true });
+jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { registerCourse: jest.fn() } }));
+jest.mock('../popup/ListPicker', () => ({ ListPicker: () => null }));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));

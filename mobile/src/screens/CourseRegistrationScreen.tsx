@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import type { RootStackParamList } from '../app/routes';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import type { CourseOption } from '../network/types';
-import { ListPicker } from '../popup/ListPicker';
+import { ListPicker, type ListPickerRow } from '../popup/ListPicker';
 import { PopupManager } from '../popup/PopupManager';
 import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppTextInput } from '../ui/AppTextInput';
@@ -56,7 +56,7 @@ export function CourseRegistrationScreen({ navigation }: Props): React.JSX.Eleme
         titleStyle={styles.sheetTitle}
         styleSelectedRow={styles.selectedRow}
         styleRow={styles.row}
-        callback={(_position: number, row: PickerRow) => setCourse(row)}
+        callback={(_position: number, row: ListPickerRow) => setCourse(row as PickerRow)}
         close={() => undefined}
       />,
     );

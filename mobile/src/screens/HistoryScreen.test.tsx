@@ -6,7 +6,7 @@ import { Colors } from '../ui/Colors';
 import { HistoryScreen, isRightVerdict } from './HistoryScreen';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { getHistory: jest.fn() } }), { virtual: true });
+jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { getHistory: jest.fn() } }));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));

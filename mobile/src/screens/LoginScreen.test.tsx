@@ -7,7 +7,7 @@ import { AccountStore } from '../storage/AccountStore';
 import { LoginScreen } from './LoginScreen';
 import { fakeNavigation } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { login: jest.fn() } }), { virtual: true });
+jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { login: jest.fn() } }));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));

@@ -6,7 +6,7 @@ import { PopupManager } from '../popup/PopupManager';
 import { fakeNavigation } from './screenTestSupport';
 import { SignUpScreen } from './SignUpScreen';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { sigup: jest.fn() } }), { virtual: true });
+jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { sigup: jest.fn() } }));
 jest.mock('../popup/PopupManager', () => ({
   PopupManager: { showPopup: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() },
 }));

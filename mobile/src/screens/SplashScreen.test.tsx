@@ -11,7 +11,7 @@ import { SplashScreen } from './SplashScreen';
 
 jest.mock('../network/NetworkingHelper', () => ({
   NetworkingHelper: { checkVersion: jest.fn(), getAllConfig: jest.fn() },
-}), { virtual: true });
+}));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
