@@ -15,7 +15,7 @@ type Keyframe = { t: number; s: Vec; hold?: boolean; ease?: 'inOut' | 'in' | 'ou
 
 // ---- Lottie building blocks ----
 
-const still = (k: number | Vec) => ({ a: 0, k });
+const still = (k: unknown) => ({ a: 0, k });
 
 const EASES = {
   inOut: { o: 0.42, i: 0.58 },
@@ -43,7 +43,7 @@ function moving(frames: Keyframe[]) {
   };
 }
 
-type Prop = ReturnType<typeof still> | ReturnType<typeof moving>;
+type Prop = { a: number; k: unknown };
 
 function layerTransform(t: { p?: Prop; a?: Vec; s?: Prop; r?: Prop; o?: Prop }) {
   return {
@@ -114,7 +114,7 @@ function shapePath(points: Vec[], closed: boolean, curves?: { o: Vec[]; i: Vec[]
 const group = (name: string, items: object[]) => ({ ty: 'gr', nm: name, np: items.length, it: [...items, groupTransform()] });
 
 let layerIndex = 0;
-function shapeLayer(name: string, shapes: object[], ks: ReturnType<typeof layerTransform>, op: number, parent?: number) {
+function shapeLayer(name: string, shapes: object[], ks: object, op: number) {
   layerIndex += 1;
   return {
     ddd: 0,
@@ -129,7 +129,6 @@ function shapeLayer(name: string, shapes: object[], ks: ReturnType<typeof layerT
     op,
     st: 0,
     bm: 0,
-    ...(parent ? { parent } : {}),
   };
 }
 
@@ -219,9 +218,9 @@ function rightAnimation() {
   );
   const twinkles = [
     { x: 40, y: 50, at: 0, color: COLORS.blue },
-    { x: 160, y: 40, at: 8, color: COLORS.pink },
-    { x: 170, y: 120, at: 16, color: COLORS.green },
-    { x: 30, y: 130, at: 22, color: COLORS.orange },
+    { x: 160, y: 40, at: 7, color: COLORS.pink },
+    { x: 170, y: 120, at: 13, color: COLORS.green },
+    { x: 30, y: 130, at: 19, color: COLORS.orange },
   ].map((t, n) =>
     shapeLayer(
       `twinkle ${n + 1}`,
@@ -240,7 +239,7 @@ function rightAnimation() {
         ),
         r: moving([
           { t: 0, s: [0], ease: 'linear' },
-          { t: 30, s: [90] },
+          { t: 30, s: [360] },
         ]),
       }),
       op,
@@ -404,29 +403,27 @@ function celebrationAnimation() {
           : kind === 2
             ? group('star', [shapePath(starPoints(size * 0.8, size * 0.35), true), fill(color)])
             : group('square', [rect(size, size, 2), fill(color)]);
-    // Every piece falls the whole height once a loop, starting at its own place in the fall:
-    // it leaves at the bottom, waits one frame out of sight and comes back in at the top.
-    const phase = rand();
+    // Every piece falls the whole height once a loop at one steady speed, starting at its own
+    // place in the fall: out at the bottom, it comes back in at the top out of sight, so that
+    // the last frame runs on into the first. Starting a whole number of frames into the fall
+    // keeps every keyframe on a frame.
     const top = -20;
     const bottom = H + 20;
-    const at = (p: number) => top + (bottom - top) * p;
-    const leave = Math.max(1, Math.round(op * (1 - phase)));
-    const fall: Keyframe[] =
-      leave >= op - 1
-        ? [
-            { t: 0, s: [at(phase)], ease: 'linear' },
-            { t: op, s: [at(1)] },
-          ]
-        : [
-            { t: 0, s: [at(phase)], ease: 'linear' },
-            { t: leave, s: [bottom], hold: true },
-            { t: leave + 1, s: [top], ease: 'linear' },
-            { t: op, s: [at(phase) - (bottom - top) / op] },
-          ];
+    const speed = (bottom - top) / op;
+    const framesIn = 2 + Math.floor(rand() * (op - 4));
+    const start = top + framesIn * speed;
+    const leave = op - framesIn;
+    const fall: Keyframe[] = [
+      { t: 0, s: [start], ease: 'linear' },
+      { t: leave, s: [bottom], hold: true },
+      { t: leave + 1, s: [top + speed], ease: 'linear' },
+      { t: op, s: [start] },
+    ];
     const x = 12 + rand() * (W - 24);
     const sway = 8 + rand() * 14;
     const turns = (n % 2 === 0 ? 1 : -1) * (1 + (n % 3));
     const tumble = 1 + (n % 2);
+    const flip = rand();
     pieces.push(
       shapeLayer(
         `confetti ${n + 1}`,
@@ -437,11 +434,12 @@ function celebrationAnimation() {
               { t: 0, s: [rand() * 360], ease: 'linear' },
               { t: op, s: [0] },
             ]),
-            // Flipping through its edge, as paper does in the air.
+            // Flipping through its edge, as paper does in the air, each piece at its own moment.
             s: moving(
-              Array.from({ length: tumble * 2 + 1 }, (_, i) => ({
-                t: (op / (tumble * 2)) * i,
-                s: [100, i % 2 === 0 ? 100 : -100, 100],
+              Array.from({ length: tumble * 8 + 1 }, (_, i) => ({
+                t: (op / (tumble * 8)) * i,
+                s: [100, Number((100 * Math.cos(2 * Math.PI * (i / 8 + flip))).toFixed(3)), 100],
+                ease: 'linear' as const,
               })),
             ),
           }),
@@ -459,7 +457,7 @@ function celebrationAnimation() {
       ),
     );
     // Whole turns a loop keep the spin seamless at the loop point.
-    const last = pieces[pieces.length - 1] as { ks: { r: { k: Array<{ s: Vec }> } } };
+    const last = pieces[pieces.length - 1] as unknown as { ks: { r: { k: Array<{ s: Vec }> } } };
     last.ks.r.k[1].s = [last.ks.r.k[0].s[0] + 360 * turns];
   }
   return composition('celebration', W, H, op, pieces);
