@@ -18,7 +18,7 @@ export type PopupEntry = {
 
 /** What `PopupManager` needs of the host. */
 export interface PopupLayer {
-  showPopup(popup?: PopupElement | null): void;
+  showPopup(popup?: React.ReactElement | null): void;
   clear(done?: () => void): void;
   getInstance(refId?: PopupId | null): PopupBase | null;
 }
@@ -46,7 +46,8 @@ export class PopupHost extends React.Component<object> implements PopupLayer {
   private registry = new Map<PopupId, PopupBase>();
   private nextSerial = 0;
 
-  showPopup(popup?: PopupElement | null): void {
+  showPopup(element?: React.ReactElement | null): void {
+    const popup = element as PopupElement | null | undefined;
     if (popup) {
       const list = this.listFor(popup);
       if (list && !this.isUniquePopupExists(popup, list)) {

@@ -5,7 +5,7 @@ import type { AlertContentStyle } from './AlertPopup';
 import { LoadingPopup, STATE_DONELOADING, STATE_HIDELOADING, STATE_SHOWLOADING } from './LoadingPopup';
 import type { PopupBase, PopupId } from './PopupBase';
 import { PopupBuilder, type BasicPopupParam } from './PopupBuilder';
-import { REF_LOADINGPOPUP, type PopupElement, type PopupLayer } from './PopupHost';
+import { REF_LOADINGPOPUP, type PopupLayer } from './PopupHost';
 
 export type AlertViewButton = { title?: string; callback?: () => void };
 
@@ -24,7 +24,7 @@ export class PopupManager {
 
   static showPopup(popup?: React.ReactElement | null): void {
     Keyboard.dismiss();
-    PopupManager.popupLayer?.showPopup(popup as PopupElement | null | undefined);
+    PopupManager.popupLayer?.showPopup(popup);
   }
 
   static showBottomSheet(sheet?: React.ReactElement | null): void {

@@ -1,0 +1,194 @@
+/**
+ * @jest-environment ./src/network/nodeHttpEnvironment.js
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { startTestServer, useNodeFetch, type SeenRequest, type TestServer } from './testServer';
+import {
+  parseAccountRecord,
+  readBranchAddress,
+  readBranches,
+  readCourseOptions,
+  readHomeList,
+  readStatusReview,
+  readVersion,
+} from './types';
+
+let server: TestServer;
+let restoreFetch: () => void;
+let NetworkingHelper: typeof import('./NetworkingHelper').NetworkingHelper;
+let ApiEndpoints: typeof import('./ApiEndpoints').ApiEndpoints;
+
+const OK = { body: JSON.stringify({ error_code: 0, message: '', data: { version: 3 } }) };
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer({
+    '/version': OK,
+    '/register': OK,
+    '/login': OK,
+    '/api/home/all': OK,
+    '/api/user/register_course': OK,
+    '/api/lesson/get': OK,
+    '/api/user/history': OK,
+  });
+  // The endpoints are built from the build settings when first imported.
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  NetworkingHelper = require('./NetworkingHelper').NetworkingHelper;
+  ApiEndpoints = require('./ApiEndpoints').ApiEndpoints;
+});
+
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+
+/** Runs one operation and gives what reached the server, once its success callback has run. */
+function call(start: (onSuccess: () => void, onError: (e: unknown) => void) => void) {
+  return new Promise<SeenRequest>((resolve, reject) => {
+    const arrival = server.nextRequest();
+    start(
+      () => void arrival.then(({ request }) => resolve(request)),
+      (error) => reject(error),
+    );
+  });
+}
+
+describe('ApiEndpoints', () => {
+  test('every key is the base URL and its path, the voice base ending with a slash', () => {
+    expect(ApiEndpoints).toEqual({
+      API_CHECK_VERSION: `${server.url}/version`,
+      API_SIGUP: `${server.url}/register`,
+      API_LOGIN: `${server.url}/login`,
+      API_CONFIG: `${server.url}/api/home/all`,
+      API_REGISTER_COURSES: `${server.url}/api/user/register_course`,
+      API_GET_LESSION_BY_CONFIG: `${server.url}/api/lesson/get`,
+      API_GET_HISTORY: `${server.url}/api/user/history`,
+      API_SEND_HISTORY: `${server.url}/api/user/history`,
+      URL_VOICE: 'http://127.0.0.1:9/pelmora/audio/',
+    });
+  });
+});
+
+describe('NetworkingHelper on the wire', () => {
+  test.each<[string, (ok: () => void, fail: (e: unknown) => void) => void, Partial<SeenRequest>, string]>([
+    [
+      'checkVersion',
+      (ok, fail) => NetworkingHelper.checkVersion(ok, fail),
+      { method: 'GET', url: '/version', body: '' },
+      '',
+    ],
+    [
+      'sigup without a phone',
+      (ok, fail) => NetworkingHelper.sigup({ name: 'An', email: 'a@b.vn', password: 'pw' }, ok, fail),
+      { method: 'POST', url: '/register', body: '{"name":"An","email":"a@b.vn","password":"pw"}' },
+      '',
+    ],
+    [
+      'login',
+      (ok, fail) => NetworkingHelper.login({ email: 'a@b.vn', password: 'pw' }, ok, fail),
+      { method: 'POST', url: '/login', body: '{"email":"a@b.vn","password":"pw"}' },
+      '',
+    ],
+    [
+      'getAllConfig',
+      (ok, fail) => NetworkingHelper.getAllConfig('t-version', ok, fail),
+      { method: 'GET', url: '/api/home/all', body: '' },
+      't-version',
+    ],
+    [
+      'registerCourse without a course and an untouched age',
+      (ok, fail) =>
+        NetworkingHelper.registerCourse({ name: '', age: 0, email: '', phone: '' }, 't1', ok, fail),
+      {
+        method: 'POST',
+        url: '/api/user/register_course',
+        body: '{"name":"","age":0,"email":"","phone":""}',
+      },
+      't1',
+    ],
+    [
+      'getLessonDetailByConfig',
+      (ok, fail) =>
+        NetworkingHelper.getLessonDetailByConfig({ course_id: 3, number_of_digits_1: 2 }, 't2', ok, fail),
+      { method: 'POST', url: '/api/lesson/get', body: '{"course_id":3,"number_of_digits_1":2}' },
+      't2',
+    ],
+    [
+      'getHistory for user 12 and course kind 3',
+      (ok, fail) => NetworkingHelper.getHistory({ userId: 12, courseId: 3 }, 't3', ok, fail),
+      { method: 'GET', url: '/api/user/history?user_id=12&course_id=3', body: '' },
+      't3',
+    ],
+    [
+      'sendHistory',
+      (ok, fail) => NetworkingHelper.sendHistory({ user_id: 12, score: 5 }, 't4', ok, fail),
+      { method: 'POST', url: '/api/user/history', body: '{"user_id":12,"score":5}' },
+      't4',
+    ],
+  ])('%s', async (_name, start, expected, token) => {
+    const request = await call(start);
+    expect(request).toMatchObject(expected);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    // The empty token is "Bearer " in the code; the Fetch standard trims it to "Bearer".
+    expect((request.headers.authorization ?? '').trimEnd()).toBe(`Bearer ${token}`.trimEnd());
+  });
+
+  test('getHistory encodes its two values, so a text cannot add fields to the query', async () => {
+    const request = await call((ok, fail) =>
+      NetworkingHelper.getHistory({ userId: '1&user_id=2', courseId: 3 }, 't', ok, fail),
+    );
+    expect(request.url).toBe('/api/user/history?user_id=1%26user_id%3D2&course_id=3');
+  });
+
+  test('onSuccess receives the whole envelope, not only its data', async () => {
+    const answer = await new Promise((resolve) => NetworkingHelper.checkVersion(resolve));
+    expect(answer).toEqual({ error_code: 0, message: '', data: { version: 3 } });
+  });
+});
+
+describe('reading the account record', () => {
+  test('missing lists read as empty and a missing version as -1', () => {
+    const record = parseAccountRecord('{"token":"t","user":{"id":1}}');
+    expect(readHomeList(record)).toEqual([]);
+    expect(readBranches(record)).toEqual([]);
+    expect(readCourseOptions(record)).toEqual([]);
+    expect(readVersion(record)).toBe(-1);
+  });
+
+  test('present fields are read as stored', () => {
+    const record = parseAccountRecord(
+      JSON.stringify({
+        token: 't',
+        version: 4,
+        user: { id: 1 },
+        home_list: [{ id: 1, title: 'Luyên tập' }],
+        list_address: [{ address: '12 Lê Lợi' }, {}],
+        course_register: [{ id: 2, title: 'Soroban' }],
+      }),
+    );
+    expect(readVersion(record)).toBe(4);
+    expect(readHomeList(record)).toEqual([{ id: 1, title: 'Luyên tập' }]);
+    expect(readBranches(record).map(readBranchAddress)).toEqual(['12 Lê Lợi', '']);
+    expect(readCourseOptions(record)).toEqual([{ id: 2, title: 'Soroban' }]);
+  });
+
+  test.each([['not json'], ['[1,2]'], ['null'], ['"text"']])(
+    'a stored text %s that is not a JSON object reads as no record',
+    (text) => {
+      expect(parseAccountRecord(text)).toBeNull();
+      expect(readVersion(parseAccountRecord(text))).toBe(-1);
+      expect(readHomeList(parseAccountRecord(text))).toEqual([]);
+    },
+  );
+
+  test('only true counts as a store review', () => {
+    expect(readStatusReview({ status_review: true })).toBe(true);
+    expect(readStatusReview({ status_review: 'true' })).toBe(false);
+    expect(readStatusReview({ status_review: 1 })).toBe(false);
+    expect(readStatusReview(undefined)).toBe(false);
+  });
+});

@@ -1,0 +1,72 @@
+import { ApiEndpoints } from './ApiEndpoints';
+import { HttpRequest } from './HttpRequest';
+import type {
+  CourseRegistrationForm,
+  ErrorCallback,
+  HistoryQuery,
+  LoginCredentials,
+  SignUpForm,
+  SuccessCallback,
+} from './types';
+
+// Calls made before anyone is logged in carry the empty token.
+const NO_TOKEN = '';
+
+/** The API client: one operation per server call, each handing its callbacks on unchanged. */
+export class NetworkingHelper {
+  static checkVersion(onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.get(ApiEndpoints.API_CHECK_VERSION, NO_TOKEN, onSuccess, onError);
+  }
+
+  static sigup(form: SignUpForm, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.postData(ApiEndpoints.API_SIGUP, NO_TOKEN, form, onSuccess, onError);
+  }
+
+  static login(credentials: LoginCredentials, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.postData(ApiEndpoints.API_LOGIN, NO_TOKEN, credentials, onSuccess, onError);
+  }
+
+  static getAllConfig(token: string, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.get(ApiEndpoints.API_CONFIG, token, onSuccess, onError);
+  }
+
+  static registerCourse(
+    form: CourseRegistrationForm,
+    token: string,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+  ): void {
+    HttpRequest.postData(ApiEndpoints.API_REGISTER_COURSES, token, form, onSuccess, onError);
+  }
+
+  static getLessonDetailByConfig(
+    request: object,
+    token: string,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+  ): void {
+    HttpRequest.postData(ApiEndpoints.API_GET_LESSION_BY_CONFIG, token, request, onSuccess, onError);
+  }
+
+  static getHistory(
+    query: HistoryQuery,
+    token: string,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+  ): void {
+    // Encoding leaves the ids (numbers) as they are and keeps any other text from adding fields.
+    const url =
+      `${ApiEndpoints.API_GET_HISTORY}?user_id=${encodeURIComponent(String(query.userId))}` +
+      `&course_id=${encodeURIComponent(String(query.courseId))}`;
+    HttpRequest.get(url, token, onSuccess, onError);
+  }
+
+  static sendHistory(
+    record: object,
+    token: string,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+  ): void {
+    HttpRequest.postData(ApiEndpoints.API_GET_HISTORY, token, record, onSuccess, onError);
+  }
+}
