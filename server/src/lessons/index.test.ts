@@ -133,6 +133,14 @@ describe('number-mode lesson sets', () => {
     checkNumberLessons(answer.data, request);
   });
 
+  it('stop at the work limit with a refusal instead of running on', () => {
+    const largest = { course_id: 1, number_of_digits_1: 5, number_of_digits_2: 5, number_of_calculations: 50, number_question: 50, condition_id: 4 };
+    const stopped = generateLessonSet(largest, course(1), { seed: 1, work: 5_000 });
+    assert.ok(!stopped.ok);
+    assert.match(stopped.message, /Số phép tính/);
+    assert.ok(generateLessonSet(largest, course(1), { seed: 1, work: 100_000 }).ok);
+  });
+
   it('are the same for the same seed and differ between seeds', () => {
     const request = { course_id: 1, number_of_calculations: 5, number_question: 5, condition_id: 2 };
     const a = generateLessonSet(request, course(1), { seed: 5 });

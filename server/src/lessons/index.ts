@@ -56,8 +56,8 @@ function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng):
   return lessons;
 }
 
-function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng): LessonSetResult {
-  const builder = new QuestionBuilder(plan, rng);
+function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng, work?: number): LessonSetResult {
+  const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
   const lessons: Lesson[] = [];
   let failuresInRow = 0;
@@ -67,7 +67,9 @@ function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng):
     const numbers = builder.build();
     if (!numbers) {
       failuresInRow += 1;
-      if (failuresInRow >= FAILURES_BEFORE_GIVING_UP) return { ok: false, message: noQuestionMessage(plan) };
+      if (failuresInRow >= FAILURES_BEFORE_GIVING_UP || builder.exhausted) {
+        return { ok: false, message: noQuestionMessage(plan) };
+      }
       continue;
     }
     failuresInRow = 0;
@@ -106,12 +108,17 @@ function noQuestionMessage(plan: Extract<LessonPlan, { mode: 'number' }>): strin
 /**
  * The lesson set for a lesson request of `course`. Refusals carry a message for the
  * learner that names the setting to change; nothing here throws for bad input.
+ * `seed` repeats a lesson set and `work` lowers the search's hard stop, both for tests.
  */
-export function generateLessonSet(body: unknown, course: CourseForLessons, opts: { seed?: number } = {}): LessonSetResult {
+export function generateLessonSet(
+  body: unknown,
+  course: CourseForLessons,
+  opts: { seed?: number; work?: number } = {},
+): LessonSetResult {
   const planned = planLessons(body, course);
   if (!planned.ok) return planned;
   const plan = planned.value;
   const rng = createRng(opts.seed);
   if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
-  return numberLessons(plan, rng);
+  return numberLessons(plan, rng, opts.work);
 }

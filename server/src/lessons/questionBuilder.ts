@@ -62,13 +62,26 @@ export class QuestionBuilder {
    * fast but narrows them; the set builder turns it off when questions repeat.
    */
   lean = true;
+  /**
+   * Rod moves that this builder may still try, over all its questions: a hard stop
+   * for the whole lesson set however the settings play out (about a second). The
+   * heaviest settings seen, small friends over 50 five-digit numbers, need a sixth of it.
+   */
+  private work: number;
 
   constructor(
     private readonly rules: QuestionRules,
     private readonly rng: Rng,
     private readonly budgetPerQuestion = 600,
+    totalWork = 2_000_000,
   ) {
     this.ready = setupDigits(rules);
+    this.work = totalWork;
+  }
+
+  /** The builder has used up its work and gives no more questions. */
+  get exhausted(): boolean {
+    return this.work <= 0;
   }
 
   build(): number[] | null {
@@ -90,7 +103,7 @@ export class QuestionBuilder {
     for (const sign of signs) {
       const tried = new Set<number>();
       for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
-        if (this.budget <= 0) return null;
+        if (this.budget <= 0 || this.work <= 0) return null;
         this.budget -= 1;
         const pick = this.pickNumber(rods, total, sign, digits, want, mustHit, tried);
         if (!pick) break;
@@ -127,6 +140,7 @@ export class QuestionBuilder {
 
     type Option = { next: number[]; digit: number; hit: boolean; score: number };
     const evaluate = (state: number[], rod: number, digit: number): Option | null => {
+      this.work -= 1;
       const next = state.slice();
       let optionHit = false;
       if (digit !== 0) {
@@ -142,6 +156,7 @@ export class QuestionBuilder {
     };
 
     const choose = (rod: number, state: number[], value: number, hit: boolean, setUp: boolean): Pick | null => {
+      if (this.work <= 0) return null;
       if (rod === digits) return (mustHit && !hit) || tried.has(value) ? null : { value, rods: state, hit };
       // The top digit is at least 1: a number that would already take more than the total is no good.
       if (sign < 0 && value + 10 ** (digits - 1) > total) return null;
