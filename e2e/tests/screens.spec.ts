@@ -90,7 +90,10 @@ test.describe('from the first start to a course', () => {
     await expectHome(page);
   });
 
-  test('the demo learner walks from home to a course, the branches, a reload and log-out', async ({ page, server }) => {
+  test('the demo learner walks from home to a course, the branches, a reload and log-out', async ({
+    page,
+    server,
+  }) => {
     await openLogin(page, server.url);
     await logIn(page, server.demoEmail, server.demoPassword);
     await expectHome(page);
@@ -103,7 +106,11 @@ test.describe('from the first start to a course', () => {
     await shot(page, '07-categories');
 
     await page.getByText('Soroban', { exact: true }).click();
-    for (const course of ['Tính nhẩm Soroban với số', 'Đọc số trên bàn tính Soroban', 'Tính nhẩm qua hình bàn tính']) {
+    for (const course of [
+      'Tính nhẩm Soroban với số',
+      'Đọc số trên bàn tính Soroban',
+      'Tính nhẩm qua hình bàn tính',
+    ]) {
       await expect(page.getByText(course, { exact: true })).toBeVisible();
     }
     await shot(page, '08-courses');
@@ -116,10 +123,13 @@ test.describe('from the first start to a course', () => {
     const loginShown: string[] = [];
     await page.reload();
     await expect(page).toHaveTitle(/Splash/);
-    const watcher = page.getByPlaceholder('Nhập email').waitFor({ timeout: 6_000 }).then(
-      () => loginShown.push('login'),
-      () => undefined,
-    );
+    const watcher = page
+      .getByPlaceholder('Nhập email')
+      .waitFor({ timeout: 6_000 })
+      .then(
+        () => loginShown.push('login'),
+        () => undefined,
+      );
     await expectHome(page);
     await watcher;
     expect(loginShown).toEqual([]);

@@ -45,7 +45,11 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
           />
         )}
         <View style={styles.back}>
-          <ScaleTouchable onPress={() => navigation.pop()} accessibilityRole="button" accessibilityLabel="Quay lại">
+          <ScaleTouchable
+            onPress={() => navigation.pop()}
+            accessibilityRole="button"
+            accessibilityLabel="Quay lại"
+          >
             <Image source={Icons.ic_go_back} style={styles.backIcon} />
           </ScaleTouchable>
         </View>

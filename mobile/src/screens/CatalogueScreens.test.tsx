@@ -36,7 +36,9 @@ afterEach(() => jest.useRealTimers());
 describe('CategoryScreen and CourseListScreen', () => {
   it('a category opens its course list with its title and courses', () => {
     const navigation = fakeNavigation();
-    render(<CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />);
+    render(
+      <CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />,
+    );
     press('Soroban');
     expect(navigation.navigate).toHaveBeenCalledWith('CoursesList', { title: 'Soroban', courses: [course] });
     press('Finger');
@@ -46,7 +48,10 @@ describe('CategoryScreen and CourseListScreen', () => {
   it('a course opens the practice route with the very course object and its title', () => {
     const navigation = fakeNavigation();
     render(
-      <CourseListScreen navigation={navigation as never} route={{ params: { title: 'Soroban', courses: [course] } } as never} />,
+      <CourseListScreen
+        navigation={navigation as never}
+        route={{ params: { title: 'Soroban', courses: [course] } } as never}
+      />,
     );
     press('Soroban cộng trừ');
     const [route, params] = navigation.navigate.mock.calls[0];
@@ -57,13 +62,20 @@ describe('CategoryScreen and CourseListScreen', () => {
 
   it('rows are keyed "catogory" and the id, and the lists differ as designed', () => {
     const navigation = fakeNavigation();
-    render(<CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />);
+    render(
+      <CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />,
+    );
     const categoryList = screen.UNSAFE_getByType(FlatList);
     expect(categoryList.props.keyExtractor(categories[1], 0)).toBe('catogory2');
     expect(categoryList.props.bounces).toBe(false);
     screen.unmount();
 
-    render(<CourseListScreen navigation={navigation as never} route={{ params: { title: 'x', courses: [course] } } as never} />);
+    render(
+      <CourseListScreen
+        navigation={navigation as never}
+        route={{ params: { title: 'x', courses: [course] } } as never}
+      />,
+    );
     const courseList = screen.UNSAFE_getByType(FlatList);
     expect(courseList.props.keyExtractor(course, 0)).toBe('catogory3');
     expect(courseList.props.bounces).toBeUndefined();
@@ -73,16 +85,34 @@ describe('CategoryScreen and CourseListScreen', () => {
 
   it('the back buttons pop the screen', () => {
     const navigation = fakeNavigation();
-    render(<CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />);
+    render(
+      <CategoryScreen navigation={navigation as never} route={{ params: { data: categories } } as never} />,
+    );
     fireEvent.press(screen.getByTestId('framed-panel-back'));
     act(() => jest.runOnlyPendingTimers());
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a category screen without data', () => <CategoryScreen navigation={fakeNavigation() as never} route={{ params: {} } as never} />],
-    ['a category screen with an empty list', () => <CategoryScreen navigation={fakeNavigation() as never} route={{ params: { data: [] } } as never} />],
-    ['a course list without courses', () => <CourseListScreen navigation={fakeNavigation() as never} route={{ params: { title: 'x' } } as never} />],
+    [
+      'a category screen without data',
+      () => <CategoryScreen navigation={fakeNavigation() as never} route={{ params: {} } as never} />,
+    ],
+    [
+      'a category screen with an empty list',
+      () => (
+        <CategoryScreen navigation={fakeNavigation() as never} route={{ params: { data: [] } } as never} />
+      ),
+    ],
+    [
+      'a course list without courses',
+      () => (
+        <CourseListScreen
+          navigation={fakeNavigation() as never}
+          route={{ params: { title: 'x' } } as never}
+        />
+      ),
+    ],
   ])('%s shows only "Error"', (_name, build) => {
     render(build());
     expect(screen.getByText('Error')).toBeTruthy();
@@ -93,7 +123,9 @@ describe('CategoryScreen and CourseListScreen', () => {
 describe('BranchListScreen', () => {
   function open() {
     const navigation = fakeNavigation();
-    render(<BranchListScreen navigation={navigation as never} route={{ key: 'b', name: 'BranchList' } as never} />);
+    render(
+      <BranchListScreen navigation={navigation as never} route={{ key: 'b', name: 'BranchList' } as never} />,
+    );
     return navigation;
   }
 

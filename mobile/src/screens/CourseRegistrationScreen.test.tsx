@@ -12,7 +12,12 @@ jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
 jest.mock('../popup/PopupManager', () => ({
-  PopupManager: { showPopup: jest.fn(), showBottomSheet: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() },
+  PopupManager: {
+    showPopup: jest.fn(),
+    showBottomSheet: jest.fn(),
+    showLoading: jest.fn(),
+    hideLoading: jest.fn(),
+  },
 }));
 
 const registerCourse = NetworkingHelper.registerCourse as jest.Mock;
@@ -23,7 +28,12 @@ const options = [
 
 function open() {
   const navigation = fakeNavigation();
-  render(<CourseRegistrationScreen navigation={navigation as never} route={{ key: 'c', name: 'RegisterCourses' } as never} />);
+  render(
+    <CourseRegistrationScreen
+      navigation={navigation as never}
+      route={{ key: 'c', name: 'RegisterCourses' } as never}
+    />,
+  );
   return navigation;
 }
 

@@ -15,7 +15,9 @@ const getHistory = NetworkingHelper.getHistory as jest.Mock;
 
 function open(courseId = 3) {
   const navigation = fakeNavigation();
-  const view = render(<HistoryScreen navigation={navigation as never} route={{ params: { courseId } } as never} />);
+  const view = render(
+    <HistoryScreen navigation={navigation as never} route={{ params: { courseId } } as never} />,
+  );
   return { navigation, view };
 }
 
@@ -43,7 +45,12 @@ describe('the verdict of a question', () => {
 describe('HistoryScreen', () => {
   it('asks for the history of the user and course kind with the stored token', () => {
     open(3);
-    expect(getHistory).toHaveBeenCalledWith({ userId: 12, courseId: 3 }, 'tok', expect.any(Function), expect.any(Function));
+    expect(getHistory).toHaveBeenCalledWith(
+      { userId: 12, courseId: 3 },
+      'tok',
+      expect.any(Function),
+      expect.any(Function),
+    );
   });
 
   it('shows the items in the server order with their lines and verdicts', () => {
@@ -66,7 +73,9 @@ describe('HistoryScreen', () => {
         ],
       }),
     );
-    const lines = screen.getAllByText(/^(Số phép tính|Trả lời đúng|Thời gian): /).map((t) => t.props.children);
+    const lines = screen
+      .getAllByText(/^(Số phép tính|Trả lời đúng|Thời gian): /)
+      .map((t) => t.props.children);
     expect(lines).toEqual([
       'Số phép tính: 10',
       'Trả lời đúng: 7/10',
@@ -98,7 +107,9 @@ describe('HistoryScreen', () => {
   it('an answer after the screen closed changes nothing', () => {
     const { view } = open();
     view.unmount();
-    expect(() => act(() => getHistory.mock.calls[0][2]({ error_code: 0, data: [{ count: 1, value: [] }] }))).not.toThrow();
+    expect(() =>
+      act(() => getHistory.mock.calls[0][2]({ error_code: 0, data: [{ count: 1, value: [] }] })),
+    ).not.toThrow();
   });
 
   it('its back button pops the screen', () => {

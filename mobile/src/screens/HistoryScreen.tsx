@@ -38,6 +38,7 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
       shadowType={ShadowType.withoutShadow}
       borderRadius={10}
       style={styles.card}
+      testID="history-card"
     >
       <View style={styles.cardColumn}>
         {line(`Số phép tính: ${item.count ?? ''}`)}
@@ -48,7 +49,13 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
           const right = isRightVerdict(entry?.result);
           return (
             <View key={index} style={styles.entry}>
-              <AppText size={16} color={Colors.textColor} marginTop={6} marginBottom={6} style={styles.expression}>
+              <AppText
+                size={16}
+                color={Colors.textColor}
+                marginTop={6}
+                marginBottom={6}
+                style={styles.expression}
+              >
                 {entry?.expresson ?? ''}
               </AppText>
               <AppText color={right ? Colors.primary : 'red'} style={styles.verdict}>
@@ -89,7 +96,11 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
   return (
     <ScreenBackground>
       <View style={[styles.screen, { paddingTop: scaleSize(isIphoneX() ? 35 : 20) }]}>
-        <FramedPanel onPressBack={() => navigation.pop()} styleContainer={styles.panel} contentStyle={styles.panelContent}>
+        <FramedPanel
+          onPressBack={() => navigation.pop()}
+          styleContainer={styles.panel}
+          contentStyle={styles.panelContent}
+        >
           <FlatList
             data={items}
             showsVerticalScrollIndicator={false}

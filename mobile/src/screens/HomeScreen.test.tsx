@@ -11,7 +11,9 @@ jest.mock('../sound/SoundHelper', () => ({ SoundHelper: { playSoundGame: jest.fn
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
-jest.mock('../storage/SettingStore', () => ({ SettingStore: { clearData: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../storage/SettingStore', () => ({
+  SettingStore: { clearData: jest.fn(() => Promise.resolve()) },
+}));
 
 const categories = [{ id: 7, title: 'Soroban', icon_url: 'http://127.0.0.1/c.png', courses: [] }];
 const homeList = [
@@ -23,7 +25,9 @@ const homeList = [
 
 function open() {
   const navigation = fakeNavigation();
-  const view = render(<HomeScreen navigation={navigation as never} route={{ key: 'h', name: 'HomeScreen' } as never} />);
+  const view = render(
+    <HomeScreen navigation={navigation as never} route={{ key: 'h', name: 'HomeScreen' } as never} />,
+  );
   return { navigation, view };
 }
 
@@ -42,11 +46,15 @@ afterEach(() => jest.useRealTimers());
 describe('HomeScreen', () => {
   it('lists the entries in the order of the record, each with its icon, and starts the music once', () => {
     const { view } = open();
-    const titles = screen.getAllByText(/Đăng ký học|Luyện tập|Hệ thống chi nhánh|Sắp có/).map((t) => t.props.children);
+    const titles = screen
+      .getAllByText(/Đăng ký học|Luyện tập|Hệ thống chi nhánh|Sắp có/)
+      .map((t) => t.props.children);
     expect(titles).toEqual(['Đăng ký học', 'Luyện tập', 'Hệ thống chi nhánh', 'Sắp có']);
     expect(JSON.stringify(view.toJSON())).toContain('http://127.0.0.1/1.png');
     expect(SoundHelper.playSoundGame).toHaveBeenCalledTimes(1);
-    view.rerender(<HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />);
+    view.rerender(
+      <HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />,
+    );
     expect(SoundHelper.playSoundGame).toHaveBeenCalledTimes(1);
   });
 
@@ -71,7 +79,9 @@ describe('HomeScreen', () => {
     const { view } = open();
     storeRecord({ home_list: [{ id: 1, title: 'Khác' }] });
     press('Tài khoản');
-    view.rerender(<HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />);
+    view.rerender(
+      <HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />,
+    );
     expect(screen.getByText('Luyện tập')).toBeTruthy();
     expect(screen.queryByText('Khác')).toBeNull();
   });

@@ -67,7 +67,11 @@ describe('LoginScreen', () => {
     type('Nhập mật khẩu', '   ');
     press('Đăng nhập');
     expect(PopupManager.showLoading).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith({ email: ' a@b.vn ', password: '   ' }, expect.any(Function), expect.any(Function));
+    expect(login).toHaveBeenCalledWith(
+      { email: ' a@b.vn ', password: '   ' },
+      expect.any(Function),
+      expect.any(Function),
+    );
 
     const data = { token: 'tk', user: { id: 4, name: 'Lan' }, home_list: [] };
     act(() => login.mock.calls[0][1]({ error_code: 0, message: '', data }));
@@ -78,7 +82,11 @@ describe('LoginScreen', () => {
 
   it.each([
     ['the server message', { error_code: 1, message: 'Sai mật khẩu' }, 'Sai mật khẩu'],
-    ['the fallback for an empty message', { error_code: 1, message: '' }, 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
+    [
+      'the fallback for an empty message',
+      { error_code: 1, message: '' },
+      'Đã có lỗi xảy ra. Xin vui lòng thử lại!',
+    ],
     ['the fallback for no message', { error_code: -1 }, 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
     ['the failure text of a time-out', new Error('Request timeout'), 'Request timeout'],
   ])('shows %s in red and keeps the fields', (_name, failure, shown) => {

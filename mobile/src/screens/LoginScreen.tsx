@@ -51,11 +51,7 @@ export function LoginScreen({ navigation }: Props): React.JSX.Element {
 
   return (
     <ScreenBackground>
-      <FramedPanel
-        marginHorizontal={SCALE_16}
-        styleContainer={styles.panel}
-        contentStyle={styles.content}
-      >
+      <FramedPanel marginHorizontal={SCALE_16} styleContainer={styles.panel} contentStyle={styles.content}>
         <Image source={Icons.logo_black} style={styles.logo} resizeMode="contain" />
         <AppTextInput
           placeholder="Nhập email"

@@ -10,7 +10,8 @@ jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
 
-const open = () => render(<ProfileScreen navigation={{} as never} route={{ key: 'p', name: 'Profile' } as never} />);
+const open = () =>
+  render(<ProfileScreen navigation={{} as never} route={{ key: 'p', name: 'Profile' } as never} />);
 
 describe('ProfileScreen', () => {
   it('shows the three labels, each above its value in the primary colour', () => {

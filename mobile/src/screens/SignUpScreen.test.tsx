@@ -15,7 +15,9 @@ const sigup = NetworkingHelper.sigup as jest.Mock;
 
 function open() {
   const navigation = fakeNavigation();
-  render(<SignUpScreen navigation={navigation as never} route={{ key: 'r', name: 'SigupScreen' } as never} />);
+  render(
+    <SignUpScreen navigation={navigation as never} route={{ key: 'r', name: 'SigupScreen' } as never} />,
+  );
   return navigation;
 }
 
@@ -37,10 +39,22 @@ describe('SignUpScreen', () => {
     ['an untouched phone is left out, empty fields are sent', [], { name: '', email: '', password: '' }],
     [
       'a typed phone is sent',
-      [['Nhập họ tên', 'Lan'], ['Nhập email', 'lan@x.vn'], ['Nhập số điện thoại', '0901'], ['Nhập mật khẩu', 'pw123456']],
+      [
+        ['Nhập họ tên', 'Lan'],
+        ['Nhập email', 'lan@x.vn'],
+        ['Nhập số điện thoại', '0901'],
+        ['Nhập mật khẩu', 'pw123456'],
+      ],
       { name: 'Lan', email: 'lan@x.vn', phone: '0901', password: 'pw123456' },
     ],
-    ['a phone typed then erased is sent empty', [['Nhập số điện thoại', '09'], ['Nhập số điện thoại', '']], { name: '', email: '', password: '', phone: '' }],
+    [
+      'a phone typed then erased is sent empty',
+      [
+        ['Nhập số điện thoại', '09'],
+        ['Nhập số điện thoại', ''],
+      ],
+      { name: '', email: '', password: '', phone: '' },
+    ],
   ])('%s', (_name, edits, body) => {
     open();
     for (const [placeholder, text] of edits as [string, string][]) type(placeholder, text);

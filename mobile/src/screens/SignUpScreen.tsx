@@ -52,10 +52,7 @@ export function SignUpScreen({ navigation }: Props): React.JSX.Element {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.form}>
         <AppTextInput placeholder="Nhập họ tên" onChangeText={setName} />
         <AppTextInput

@@ -15,7 +15,9 @@ jest.mock('../network/NetworkingHelper', () => ({
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
-jest.mock('../storage/SettingStore', () => ({ SettingStore: { clearData: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../storage/SettingStore', () => ({
+  SettingStore: { clearData: jest.fn(() => Promise.resolve()) },
+}));
 jest.mock('../popup/PopupManager', () => ({ PopupManager: { showPopup: jest.fn() } }));
 
 const checkVersion = NetworkingHelper.checkVersion as jest.Mock;
@@ -28,7 +30,9 @@ function setOS(os: typeof Platform.OS): void {
 
 function start() {
   const navigation = fakeNavigation();
-  const view = render(<SplashScreen navigation={navigation as never} route={{ key: 's', name: 'Splash' } as never} />);
+  const view = render(
+    <SplashScreen navigation={navigation as never} route={{ key: 's', name: 'Splash' } as never} />,
+  );
   return { navigation, view };
 }
 
@@ -57,16 +61,76 @@ describe('SplashScreen routing after the version check', () => {
     data: object | undefined;
     goes: 'HomeScreen' | 'Login' | 'silent login';
   }[] = [
-    { name: 'a stored version goes home whatever the server says', stored: { version: 3 }, os: 'android', data: { version: 5 }, goes: 'HomeScreen' },
-    { name: 'a stored version goes home even on iOS under review', stored: { version: 3 }, os: 'ios', data: { version: 5, status_review: true, token: 't' }, goes: 'HomeScreen' },
-    { name: 'no record and no server version: both are -1, home', stored: null, os: 'android', data: {}, goes: 'HomeScreen' },
-    { name: 'no record and no data at all: home', stored: null, os: 'android', data: undefined, goes: 'HomeScreen' },
-    { name: 'no record, Android under review: login', stored: null, os: 'android', data: { version: 5, status_review: true, token: 't' }, goes: 'Login' },
-    { name: 'no record, iOS under review: silent login', stored: null, os: 'ios', data: { version: 5, status_review: true, token: 't' }, goes: 'silent login' },
-    { name: 'review flag 1 is not true', stored: null, os: 'ios', data: { version: 5, status_review: 1, token: 't' }, goes: 'Login' },
-    { name: 'review flag "true" is not true', stored: null, os: 'ios', data: { version: 5, status_review: 'true', token: 't' }, goes: 'Login' },
-    { name: 'a record without version counts as -1', stored: { token: 'abc' }, os: 'android', data: { version: 5 }, goes: 'Login' },
-    { name: 'a record that is not JSON counts as -1', stored: '{not json', os: 'android', data: { version: 5 }, goes: 'Login' },
+    {
+      name: 'a stored version goes home whatever the server says',
+      stored: { version: 3 },
+      os: 'android',
+      data: { version: 5 },
+      goes: 'HomeScreen',
+    },
+    {
+      name: 'a stored version goes home even on iOS under review',
+      stored: { version: 3 },
+      os: 'ios',
+      data: { version: 5, status_review: true, token: 't' },
+      goes: 'HomeScreen',
+    },
+    {
+      name: 'no record and no server version: both are -1, home',
+      stored: null,
+      os: 'android',
+      data: {},
+      goes: 'HomeScreen',
+    },
+    {
+      name: 'no record and no data at all: home',
+      stored: null,
+      os: 'android',
+      data: undefined,
+      goes: 'HomeScreen',
+    },
+    {
+      name: 'no record, Android under review: login',
+      stored: null,
+      os: 'android',
+      data: { version: 5, status_review: true, token: 't' },
+      goes: 'Login',
+    },
+    {
+      name: 'no record, iOS under review: silent login',
+      stored: null,
+      os: 'ios',
+      data: { version: 5, status_review: true, token: 't' },
+      goes: 'silent login',
+    },
+    {
+      name: 'review flag 1 is not true',
+      stored: null,
+      os: 'ios',
+      data: { version: 5, status_review: 1, token: 't' },
+      goes: 'Login',
+    },
+    {
+      name: 'review flag "true" is not true',
+      stored: null,
+      os: 'ios',
+      data: { version: 5, status_review: 'true', token: 't' },
+      goes: 'Login',
+    },
+    {
+      name: 'a record without version counts as -1',
+      stored: { token: 'abc' },
+      os: 'android',
+      data: { version: 5 },
+      goes: 'Login',
+    },
+    {
+      name: 'a record that is not JSON counts as -1',
+      stored: '{not json',
+      os: 'android',
+      data: { version: 5 },
+      goes: 'Login',
+    },
   ];
 
   it.each(cases)('$name', ({ stored, os, data, goes }) => {
@@ -142,7 +206,10 @@ describe('SplashScreen silent login', () => {
   it('stores the answer with the review token and the server version, then goes home', () => {
     const { navigation, onSuccess } = silentLogin();
     act(() =>
-      onSuccess({ error_code: 0, data: { token: 'other', version: 1, user: { id: 9 }, home_list: [{ id: 1 }] } }),
+      onSuccess({
+        error_code: 0,
+        data: { token: 'other', version: 1, user: { id: 9 }, home_list: [{ id: 1 }] },
+      }),
     );
     const saved = JSON.parse((AccountStore.saveConfigs as jest.Mock).mock.calls[0][0]);
     expect(saved).toEqual({ token: 'review-token', version: 5, user: { id: 9 }, home_list: [{ id: 1 }] });

@@ -30,7 +30,12 @@ function storedVersion(): number {
   return numberOr(readAccountRecord()?.version, -1);
 }
 
-function gotoNextWithoutLogin(navigation: Navigation, answer: unknown, token: unknown, version: number): void {
+function gotoNextWithoutLogin(
+  navigation: Navigation,
+  answer: unknown,
+  token: unknown,
+  version: number,
+): void {
   const data = (answer as { data?: unknown } | null)?.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     showStandardNotice(SILENT_LOGIN_FAILED);

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS_DIR) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+test('a game played and ended shows at the top of "Lịch sử" with its verdicts', async ({ page, server }) => {
+  await page.goto(server.url);
+  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
+  await page.getByText('Đăng nhập', { exact: true }).click();
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText('Soroban', { exact: true }).click();
+  await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
+
+  const posted = page.waitForRequest(
+    (request) => request.url().endsWith('/api/user/history') && request.method() === 'POST',
+  );
+  await page.getByTestId('button-start').click();
+  await page.getByTestId('button-finish').click();
+  const record = (await posted).postDataJSON() as {
+    count: number;
+    correct: number;
+    value: { expresson: string }[];
+  };
+
+  await page.getByTestId('button-history').click();
+  // Other journeys may have played on this server before: the newest game comes first.
+  const top = page.getByTestId('history-card').first();
+  await expect(top.getByText(`Số phép tính: ${record.count}`, { exact: true })).toBeVisible();
+  await expect(top.getByText(/^Trả lời đúng: /)).toHaveText(
+    `Trả lời đúng: ${record.correct}/${record.count}`,
+  );
+  await expect(top.getByText(/^Thời gian: /)).toBeVisible();
+  // Nothing was answered, so every question of the game is marked wrong, in red.
+  const verdicts = top.getByText('Sai', { exact: true });
+  await expect(verdicts).toHaveCount(record.value.length);
+  if (record.value.length > 0) await expect(verdicts.first()).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(top.getByText('Đúng', { exact: true })).toHaveCount(0);
+  await shot(page, '16-history');
+
+  await page.getByTestId('framed-panel-back').click();
+  await expect(page.getByTestId('button-history')).toBeVisible();
+});
