@@ -34,7 +34,9 @@ function plainRandomSet(seed: number): Lesson[] {
       const number = pickInt(rng, 10 ** (DIGITS - 1), 10 ** DIGITS - 1);
       const minus = i > 0 && rng() < 0.5 && total >= number;
       total += minus ? -number : number;
-      expressions.push(i === 0 ? { number, type: 'NUMBER' } : { number, operation: minus ? '-' : '+', type: 'NUMBER' });
+      expressions.push(
+        i === 0 ? { number, type: 'NUMBER' } : { number, operation: minus ? '-' : '+', type: 'NUMBER' },
+      );
     }
     lessons.push({ expressions, result: total });
   }
@@ -79,7 +81,11 @@ export function benchLessons(rounds = 5, msPerRound = 400): LessonBenchFigures {
   const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const questionsPerSecond = median(ours) * QUESTIONS;
   const baselineQuestionsPerSecond = median(plain) * QUESTIONS;
-  return { questionsPerSecond, baselineQuestionsPerSecond, slowdown: baselineQuestionsPerSecond / questionsPerSecond };
+  return {
+    questionsPerSecond,
+    baselineQuestionsPerSecond,
+    slowdown: baselineQuestionsPerSecond / questionsPerSecond,
+  };
 }
 
 export function printLessonBench(figures: LessonBenchFigures): void {

@@ -70,14 +70,19 @@ function checkNumberLessons(lessons: Lesson[], r: NumberRequest): void {
       const done = addOnSoroban(total, value);
       assert.ok(done, 'the running total went below zero');
       for (const move of done.moves) {
-        assert.ok(ALLOWED[r.conditionId](move), `move ${JSON.stringify(move)} under condition ${r.conditionId}`);
-        if (formula ? move.formula === formula : move.technique === OWN_TECHNIQUE[r.conditionId]) practised = true;
+        assert.ok(
+          ALLOWED[r.conditionId](move),
+          `move ${JSON.stringify(move)} under condition ${r.conditionId}`,
+        );
+        if (formula ? move.formula === formula : move.technique === OWN_TECHNIQUE[r.conditionId])
+          practised = true;
       }
       total = done.total;
       previous = value;
       signed.push(value);
     });
-    if (formula || OWN_TECHNIQUE[r.conditionId]) assert.ok(practised, `no ${formula ?? OWN_TECHNIQUE[r.conditionId]} in ${signed}`);
+    if (formula || OWN_TECHNIQUE[r.conditionId])
+      assert.ok(practised, `no ${formula ?? OWN_TECHNIQUE[r.conditionId]} in ${signed}`);
     assert.equal(lesson.result, total);
     const types = expressions.map((e) => e.type);
     if (r.kind === 1 || r.kind === 5) assert.ok(types.every((t) => t === 'NUMBER'));
@@ -126,7 +131,13 @@ describe('number-mode lesson sets', () => {
 
   it('answer the largest request in full', () => {
     const request: NumberRequest = {
-      kind: 1, digits1: 5, digits2: 5, calculations: 50, questions: 50, conditionId: 4, subConditionId: 31,
+      kind: 1,
+      digits1: 5,
+      digits2: 5,
+      calculations: 50,
+      questions: 50,
+      conditionId: 4,
+      subConditionId: 31,
     };
     const answer = generateLessonSet(body(request), course(1), { seed: 99 });
     assert.ok(answer.ok);
@@ -134,7 +145,14 @@ describe('number-mode lesson sets', () => {
   });
 
   it('stop at the work limit with a refusal instead of running on', () => {
-    const largest = { course_id: 1, number_of_digits_1: 5, number_of_digits_2: 5, number_of_calculations: 50, number_question: 50, condition_id: 4 };
+    const largest = {
+      course_id: 1,
+      number_of_digits_1: 5,
+      number_of_digits_2: 5,
+      number_of_calculations: 50,
+      number_question: 50,
+      condition_id: 4,
+    };
     const stopped = generateLessonSet(largest, course(1), { seed: 1, work: 5_000 });
     assert.ok(!stopped.ok);
     assert.match(stopped.message, /Số phép tính/);
@@ -154,7 +172,13 @@ describe('number-mode lesson sets', () => {
     const answer = generateLessonSet({ course_id: 1 }, course(1), { seed: 1 });
     assert.ok(answer.ok);
     checkNumberLessons(answer.data, {
-      kind: 1, digits1: 1, digits2: 1, calculations: 2, questions: 3, conditionId: 1, subConditionId: null,
+      kind: 1,
+      digits1: 1,
+      digits2: 1,
+      calculations: 2,
+      questions: 3,
+      conditionId: 1,
+      subConditionId: null,
     });
   });
 });
@@ -189,7 +213,13 @@ describe('settings that allow few or no questions', () => {
         for (const calculations of [2, 3]) {
           const possible = allQuestions(condition.id, sub?.title ?? null, calculations).size;
           const request: NumberRequest = {
-            kind: 1, digits1: 1, digits2: 1, calculations, questions, conditionId: condition.id, subConditionId: sub?.id ?? null,
+            kind: 1,
+            digits1: 1,
+            digits2: 1,
+            calculations,
+            questions,
+            conditionId: condition.id,
+            subConditionId: sub?.id ?? null,
           };
           const answer = generateLessonSet(body(request), course(1), { seed: calculations });
           const label = `${condition.name} ${sub?.title ?? ''} ×${calculations}: ${possible} possible`;
@@ -201,7 +231,9 @@ describe('settings that allow few or no questions', () => {
             assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
             checkNumberLessons(answer.data, request);
             for (const lesson of answer.data) {
-              const key = lesson.expressions.map((e) => (e.operation === '-' ? -e.number : e.number)).join(',');
+              const key = lesson.expressions
+                .map((e) => (e.operation === '-' ? -e.number : e.number))
+                .join(',');
               assert.ok(allQuestions(condition.id, sub?.title ?? null, calculations).has(key), key);
             }
           }
@@ -246,7 +278,11 @@ describe('ticket lesson sets', () => {
   });
 
   it('do not repeat a question while the range holds enough of them', () => {
-    const answer = generateLessonSet({ course_id: 2, min_value: 1, max_value: 20, level: 2, number_question: 50 }, { id: 2, conditions: [] }, { seed: 3 });
+    const answer = generateLessonSet(
+      { course_id: 2, min_value: 1, max_value: 20, level: 2, number_question: 50 },
+      { id: 2, conditions: [] },
+      { seed: 3 },
+    );
     assert.ok(answer.ok);
     const keys = answer.data.map((l) => l.expressions.map((e) => e.number).join('-'));
     assert.equal(new Set(keys).size, 50);
@@ -255,7 +291,12 @@ describe('ticket lesson sets', () => {
 
 describe('lesson requests', () => {
   const refusals: [string, Record<string, unknown>, number, RegExp][] = [
-    ['too many digits for pictures', { number_of_digits_1: 3 }, 3, /^Số chữ số \(vị trí số 1\) phải từ 1 đến 2\.$/],
+    [
+      'too many digits for pictures',
+      { number_of_digits_1: 3 },
+      3,
+      /^Số chữ số \(vị trí số 1\) phải từ 1 đến 2\.$/,
+    ],
     ['too many digits', { number_of_digits_2: 6 }, 1, /^Số chữ số \(vị trí số 2\) phải từ 1 đến 5\.$/],
     ['one number only', { number_of_calculations: 1 }, 5, /^Số phép tính phải từ 2 đến 50\.$/],
     ['too many numbers', { number_of_calculations: 51 }, 1, /Số phép tính/],
@@ -284,13 +325,20 @@ describe('lesson requests', () => {
   });
 
   it('swap a range given the wrong way round', () => {
-    const answer = generateLessonSet({ course_id: 6, min_value: 30, max_value: 20, level: 5, number_question: 5 }, { id: 6, conditions: [] }, { seed: 2 });
+    const answer = generateLessonSet(
+      { course_id: 6, min_value: 30, max_value: 20, level: 5, number_question: 5 },
+      { id: 6, conditions: [] },
+      { seed: 2 },
+    );
     assert.ok(answer.ok);
-    for (const lesson of answer.data) assert.ok(lesson.expressions.every((e) => e.number >= 20 && e.number <= 30));
+    for (const lesson of answer.data)
+      assert.ok(lesson.expressions.every((e) => e.number >= 20 && e.number <= 30));
   });
 
   it('ignore the keys that the course kind does not use', () => {
-    assert.ok(generateLessonSet({ course_id: 2, number_of_digits_1: 9, condition_id: 7 }, course(2), { seed: 1 }).ok);
+    assert.ok(
+      generateLessonSet({ course_id: 2, number_of_digits_1: 9, condition_id: 7 }, course(2), { seed: 1 }).ok,
+    );
     assert.ok(generateLessonSet({ course_id: 1, min_value: 0, level: 9 }, course(1), { seed: 1 }).ok);
   });
 

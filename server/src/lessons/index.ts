@@ -56,7 +56,11 @@ function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng):
   return lessons;
 }
 
-function numberLessons(plan: Extract<LessonPlan, { mode: 'number' }>, rng: Rng, work?: number): LessonSetResult {
+function numberLessons(
+  plan: Extract<LessonPlan, { mode: 'number' }>,
+  rng: Rng,
+  work?: number,
+): LessonSetResult {
   const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
   const lessons: Lesson[] = [];

@@ -42,7 +42,8 @@ function setupDigits(rules: QuestionRules): boolean[] {
     for (let d = -9; d <= 9; d += 1) {
       if (d === 0) continue;
       const step = classifyRodMove(a, d);
-      if (rules.formula ? step.formula === rules.formula : step.technique === rules.technique) ready[a] = true;
+      if (rules.formula ? step.formula === rules.formula : step.technique === rules.technique)
+        ready[a] = true;
     }
   }
   return ready;
@@ -90,7 +91,13 @@ export class QuestionBuilder {
     return this.step(0, new Array<number>(ROD_COUNT).fill(0), 0, !needsHit, 0);
   }
 
-  private step(index: number, rods: number[], total: number, used: boolean, previous: number): number[] | null {
+  private step(
+    index: number,
+    rods: number[],
+    total: number,
+    used: boolean,
+    previous: number,
+  ): number[] | null {
     const { calculations } = this.rules;
     if (index === calculations) return used ? [] : null;
     const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
@@ -155,14 +162,29 @@ export class QuestionBuilder {
       return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
     };
 
-    const choose = (rod: number, state: number[], value: number, hit: boolean, setUp: boolean): Pick | null => {
+    const choose = (
+      rod: number,
+      state: number[],
+      value: number,
+      hit: boolean,
+      setUp: boolean,
+    ): Pick | null => {
       if (this.work <= 0) return null;
       if (rod === digits) return (mustHit && !hit) || tried.has(value) ? null : { value, rods: state, hit };
       // The top digit is at least 1: a number that would already take more than the total is no good.
       if (sign < 0 && value + 10 ** (digits - 1) > total) return null;
-      const digitsToTry = shuffle(this.rng, rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      const digitsToTry = shuffle(
+        this.rng,
+        rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      );
       const tryOption = (option: Option): Pick | null =>
-        choose(rod + 1, option.next, value + option.digit * 10 ** rod, hit || option.hit, setUp || option.score === 1);
+        choose(
+          rod + 1,
+          option.next,
+          value + option.digit * 10 ** rod,
+          hit || option.hit,
+          setUp || option.score === 1,
+        );
 
       // One rod made ready is enough; leaning on every rod would make every number alike.
       if (want && !hit && !setUp) {

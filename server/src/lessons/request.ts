@@ -168,7 +168,9 @@ export function planLessons(body: unknown, course: CourseForLessons): Checked<Le
   // A course without conditions practises direct moves; one with conditions only its own.
   const known = findCondition(conditionId);
   if (!known || (offered.length > 0 && !courseCondition) || (offered.length === 0 && conditionId !== 1)) {
-    return refuse(`${SETTING_LABELS.condition_id} đã chọn không có trong khoá học này. Hãy chọn lại ${SETTING_LABELS.condition_id}.`);
+    return refuse(
+      `${SETTING_LABELS.condition_id} đã chọn không có trong khoá học này. Hãy chọn lại ${SETTING_LABELS.condition_id}.`,
+    );
   }
 
   let formula: string | null = null;

@@ -65,7 +65,9 @@ describe('a rod move', () => {
   });
 
   it('is direct wherever no formula applies, and direct moves keep the bead limits', () => {
-    const formulaCells = new Set(FORMULA_RODS.flatMap(([f, , rods]) => rods.map((a) => `${a}${formulaDelta(f)}`)));
+    const formulaCells = new Set(
+      FORMULA_RODS.flatMap(([f, , rods]) => rods.map((a) => `${a}${formulaDelta(f)}`)),
+    );
     for (let a = 0; a <= 9; a += 1) {
       for (let delta = -9; delta <= 9; delta += 1) {
         if (delta === 0) continue;
@@ -79,15 +81,21 @@ describe('a rod move', () => {
           const h = (x: number) => (x >= 5 ? 1 : 0);
           // Beads only move one way on a direct move: none go up and come down.
           if (delta > 0) assert.ok(h(a) + h(delta) <= 1 && (a % 5) + (delta % 5) <= 4);
-          else assert.ok(h(-delta) <= h(a) && (-delta % 5) <= a % 5);
+          else assert.ok(h(-delta) <= h(a) && -delta % 5 <= a % 5);
         }
       }
     }
   });
 
   it('matches the sub-condition titles of the condition table', () => {
-    const byTechnique = (t: Technique) => FORMULA_RODS.filter(([, tech]) => tech === t).map(([f]) => f).sort();
-    const titles = (id: number) => CONDITIONS.find((c) => c.id === id)!.sub_conditions.map((s) => s.title).sort();
+    const byTechnique = (t: Technique) =>
+      FORMULA_RODS.filter(([, tech]) => tech === t)
+        .map(([f]) => f)
+        .sort();
+    const titles = (id: number) =>
+      CONDITIONS.find((c) => c.id === id)!
+        .sub_conditions.map((s) => s.title)
+        .sort();
     assert.deepEqual(titles(2), byTechnique('small'));
     assert.deepEqual(titles(3), byTechnique('big'));
     assert.deepEqual(titles(4), byTechnique('mixed'));
@@ -101,12 +109,24 @@ describe('adding a number on the soroban', () => {
     // [rod]from±delta technique(formula) with c = carry move, C = cascade
     { total: 3, operand: 4, moves: ['0:3+4 small +4 = +5 - 1'] },
     { total: 45, operand: 5, moves: ['0:5+5 big +5 = +10 - 5', '1:4+1 small +1 = +5 - 4 c'] },
-    { total: 99, operand: 1, moves: ['0:9+1 big +1 = +10 - 9', '1:9+1 big +1 = +10 - 9 c C', '2:0+1 direct c'] },
-    { total: 100, operand: -1, moves: ['0:0-1 big -1 = -10 + 9', '1:0-1 big -1 = -10 + 9 c C', '2:1-1 direct c'] },
+    {
+      total: 99,
+      operand: 1,
+      moves: ['0:9+1 big +1 = +10 - 9', '1:9+1 big +1 = +10 - 9 c C', '2:0+1 direct c'],
+    },
+    {
+      total: 100,
+      operand: -1,
+      moves: ['0:0-1 big -1 = -10 + 9', '1:0-1 big -1 = -10 + 9 c C', '2:1-1 direct c'],
+    },
     { total: 13, operand: -8, moves: ['0:3-8 mixed -8 = -10 + 5 - 3', '1:1-1 direct c'] },
     // Units first, their carry made before the tens digit moves.
     { total: 19, operand: 11, moves: ['0:9+1 big +1 = +10 - 9', '1:1+1 direct c', '1:2+1 direct'] },
-    { total: 50, operand: -25, moves: ['0:0-5 big -5 = -10 + 5', '1:5-1 small -1 = -5 + 4 c', '1:4-2 direct'] },
+    {
+      total: 50,
+      operand: -25,
+      moves: ['0:0-5 big -5 = -10 + 5', '1:5-1 small -1 = -5 + 4 c', '1:4-2 direct'],
+    },
     { total: 7, operand: 0, moves: [] },
   ];
   for (const { total, operand, moves } of cases) {

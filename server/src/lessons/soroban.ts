@@ -47,7 +47,14 @@ function canSubtractDirect(a: number, d: number): boolean {
 
 /** Classifies moving the signed digit `delta` onto a rod that holds `a`. */
 export function classifyRodMove(a: number, delta: number): RodStep {
-  if (!Number.isInteger(a) || a < 0 || a > 9 || !Number.isInteger(delta) || delta === 0 || Math.abs(delta) > 9) {
+  if (
+    !Number.isInteger(a) ||
+    a < 0 ||
+    a > 9 ||
+    !Number.isInteger(delta) ||
+    delta === 0 ||
+    Math.abs(delta) > 9
+  ) {
     throw new RangeError(`not a rod move: ${a} ${delta}`);
   }
   if (delta > 0) {
