@@ -84,6 +84,8 @@ export type GameSnapshot = Readonly<{
   ticketOnly: boolean;
   gameStatus: GameStatus;
   displayedElement: Expression | null;
+  /** The displayed element's place in its question; the equals element comes after the last. */
+  displayedExpressionIndex: number | null;
   displayedLessonIndex: number | null;
   currentLesson: Lesson | null;
   currentExpressions: Expression[] | null;
@@ -163,6 +165,7 @@ export class GameEngine {
       ticketOnly: isRenderOnlyTicket(courseKind),
       gameStatus: GAME_IDLE,
       displayedElement: null,
+      displayedExpressionIndex: null,
       displayedLessonIndex: null,
       currentLesson: null,
       currentExpressions: null,
@@ -315,6 +318,7 @@ export class GameEngine {
         {
           gameStatus: GAME_SHOWING,
           displayedElement: this.currentNumber,
+          displayedExpressionIndex: 0,
           displayedLessonIndex: this.currentLessonIndex,
           currentLesson: this.currentLesson,
           currentExpressions: elements,
@@ -356,12 +360,15 @@ export class GameEngine {
     const elements = this.currentExpressions ?? [];
     this.currentExpressionIndex = (this.currentExpressionIndex ?? 0) + 1;
     if (this.currentExpressionIndex >= elements.length) {
-      this.apply({ displayedElement: EQUALS_ELEMENT }, () => this.waitingAnswer());
+      this.apply(
+        { displayedElement: EQUALS_ELEMENT, displayedExpressionIndex: elements.length },
+        () => this.waitingAnswer(),
+      );
       return false;
     }
     this.currentNumber = elements[this.currentExpressionIndex];
     this.playNumberShowedShow(this.currentNumber);
-    this.apply({ displayedElement: this.currentNumber });
+    this.apply({ displayedElement: this.currentNumber, displayedExpressionIndex: this.currentExpressionIndex });
     return true;
   }
 

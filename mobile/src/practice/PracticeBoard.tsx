@@ -43,16 +43,22 @@ export function resultText(s: GameSnapshot): string | null {
 function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): React.JSX.Element | null {
   const element = s.displayedElement;
   if (!element) return null;
+  // Names the flashed element in the page, so that a probe can tell two equal numbers apart.
+  const id = `element-${s.displayedLessonIndex}-${s.displayedExpressionIndex}`;
   if (element.type === 'NUMBER') {
     const shown = s.gameStatus === GAME_NEXT_QUESTION ? '' : text(element.operation) + text(element.number);
     return (
-      <AppText testID="displayed-number" size={scaleSize(70)} color={color} center>
+      <AppText testID="displayed-number" nativeID={id} size={scaleSize(70)} color={color} center>
         {shown}
       </AppText>
     );
   }
   const Element = SOROBAN_PICTURE_KINDS.includes(s.courseKind) ? SorobanElement : FingerElement;
-  return <Element number={element.number} operation={element.operation} slots={2} gap={0} color={color} />;
+  return (
+    <View nativeID={id}>
+      <Element number={element.number} operation={element.operation} slots={2} gap={0} color={color} />
+    </View>
+  );
 }
 
 function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): React.JSX.Element {
