@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { vietnameseNumber } from './vietnameseNumbers.ts';
+import { vietnameseNumber } from './vietnameseNumbers';
 
 describe('vietnameseNumber', () => {
   it('reads the numbers whose units change their sound', () => {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { vietnameseNumber } from './vietnameseNumbers.ts';
+import { vietnameseNumber } from './vietnameseNumbers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDir = path.join(root, 'server', 'voices');

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  output: string;
+}
+
+/** Starts the real server process and waits for its listening line and the demo line after it. */
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', SCRYPT_COST: '4', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let running: Running | undefined;
+    const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (running) {
+        running.output = output;
+        return;
+      }
+      const match = /vadrello server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match && /demo account:.*\n/.test(output)) {
+        clearTimeout(timer);
+        running = { child, url: match[1], output };
+        resolve(running);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function stop(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.child.removeAllListeners('exit');
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGTERM');
+  });
+}
+
+describe('the server process', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-main-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('creates its database, prints a generated demo password once, and keeps data across restarts', async () => {
+    const webDir = path.join(dir, 'web');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const env = { DATABASE_URL: `sqlite:${path.join(dir, 'data', 'vadrello.db')}`, WEB_DIR: webDir };
+
+    const first = await start(env);
+    let token: string;
+    let userId: number;
+    try {
+      const password = /demo account: demo@vadrello\.vn \/ (\S+)/.exec(first.output)?.[1];
+      assert.ok(password, first.output);
+      const login = await fetch(`${first.url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({ email: 'demo@vadrello.vn', password }),
+      });
+      assert.equal(login.status, 200);
+      const record = (await login.json()) as { data: { token: string; user: { id: number }; home_list: { icon_url: string }[] } };
+      ({ token } = record.data);
+      userId = record.data.user.id;
+      // Without PUBLIC_URL the icons are addressed at the port really listened on.
+      assert.ok(record.data.home_list[0].icon_url.startsWith(`${first.url}/static/icons/`));
+      const icon = await fetch(record.data.home_list[0].icon_url);
+      assert.equal(icon.headers.get('content-type'), 'image/png');
+      const page = await fetch(`${first.url}/`);
+      assert.equal(page.headers.get('cross-origin-embedder-policy'), 'credentialless');
+      assert.match(await page.text(), /id="root"/);
+      const posted = await fetch(`${first.url}/api/user/history`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ user_id: userId, course_id: 1, value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] } }),
+      });
+      assert.equal(posted.status, 201);
+      // Request logs name the path only: no token, password or body ever reaches them.
+      const logs = first.output.replace(/demo account:.*\n/, '');
+      assert.match(logs, /"url":"\/login"/);
+      assert.ok(!logs.includes(token) && !logs.includes(password) && !/authorization/i.test(logs), logs);
+    } finally {
+      await stop(first);
+    }
+
+    const second = await start(env);
+    try {
+      assert.doesNotMatch(second.output, /demo account: demo@vadrello\.vn \/ /);
+      const history = await fetch(`${second.url}/api/user/history?user_id=${userId}&course_id=1`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const body = (await history.json()) as { data: { correct: number }[] };
+      assert.equal(body.data.length, 1);
+    } finally {
+      await stop(second);
+    }
+  });
+
+  it('refuses to start on a setting it cannot read', async () => {
+    await assert.rejects(start({ PORT: 'eighty', DATABASE_URL: path.join(dir, 'x.db') }), /PORT must be a whole number/);
+  });
+});
