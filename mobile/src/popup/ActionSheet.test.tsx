@@ -27,8 +27,14 @@ describe('ActionSheet drawing', () => {
   test('with a title and three choices: square top on the first, curved bottom on the last, lines under the first two', () => {
     show(<ActionSheet sheetTitle="Chọn" buttons={[{ text: 'a' }, { text: 'b' }, { text: 'c' }]} />);
     expect(screen.getByText('Chọn')).toBeTruthy();
-    expect(styleOf('action-sheet-choice-0')).toMatchObject({ borderTopLeftRadius: 0, borderTopRightRadius: 0 });
-    expect(styleOf('action-sheet-choice-2')).toMatchObject({ borderBottomLeftRadius: 5, borderBottomRightRadius: 5 });
+    expect(styleOf('action-sheet-choice-0')).toMatchObject({
+      borderTopLeftRadius: 0,
+      borderTopRightRadius: 0,
+    });
+    expect(styleOf('action-sheet-choice-2')).toMatchObject({
+      borderBottomLeftRadius: 5,
+      borderBottomRightRadius: 5,
+    });
     expect(styleOf('action-sheet-choice-1').borderTopLeftRadius).toBeUndefined();
     expect(screen.getByTestId('action-sheet-line-0')).toBeTruthy();
     expect(screen.getByTestId('action-sheet-line-1')).toBeTruthy();
@@ -38,7 +44,10 @@ describe('ActionSheet drawing', () => {
   test('without a title the first choice has curved top corners', () => {
     show(<ActionSheet buttons={[{ text: 'a' }, { text: 'b' }]} />);
     expect(screen.queryByTestId('action-sheet-title')).toBeNull();
-    expect(styleOf('action-sheet-choice-0')).toMatchObject({ borderTopLeftRadius: 5, borderTopRightRadius: 5 });
+    expect(styleOf('action-sheet-choice-0')).toMatchObject({
+      borderTopLeftRadius: 5,
+      borderTopRightRadius: 5,
+    });
   });
 
   test('a choice with showBottomLine false has no line under it', () => {
@@ -64,7 +73,10 @@ describe('ActionSheet drawing', () => {
       />,
     );
     // The common white frame overrides the first-choice fill; the record's own style wins over all.
-    expect(styleOf('action-sheet-choice-0')).toMatchObject({ backgroundColor: '#ffffff', borderTopLeftRadius: 2 });
+    expect(styleOf('action-sheet-choice-0')).toMatchObject({
+      backgroundColor: '#ffffff',
+      borderTopLeftRadius: 2,
+    });
   });
 
   test('main button without a label shows "HUỶ"', () => {

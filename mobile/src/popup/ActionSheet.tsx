@@ -39,9 +39,7 @@ export type ActionSheetProps = BottomSheetProps & {
 };
 
 /** An item of `buildActionSheet`: a plain label, or a record with a label and a second line. */
-export type ActionSheetItem =
-  | string
-  | { text?: string; subText?: string; textStyle?: StyleProp<TextStyle> };
+export type ActionSheetItem = string | { text?: string; subText?: string; textStyle?: StyleProp<TextStyle> };
 
 export type ActionSheetOptions = Partial<ActionSheetProps> & {
   mainButtonTextStyle?: StyleProp<TextStyle>;
@@ -137,10 +135,7 @@ export class ActionSheet extends BottomSheet<ActionSheetProps> {
     const withLabel = { ...mainButton, text: mainButton.text || DEFAULT_MAIN_LABEL };
     return (
       <View testID="action-sheet-main" style={[styles.mainButton, mainButton.containerStyle]}>
-        {this.renderPressArea(withLabel, 'action-sheet-main-press', [
-          styles.mainLabel,
-          mainButton.textStyle,
-        ])}
+        {this.renderPressArea(withLabel, 'action-sheet-main-press', [styles.mainLabel, mainButton.textStyle])}
       </View>
     );
   }

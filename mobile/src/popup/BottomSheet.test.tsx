@@ -136,7 +136,9 @@ describe('BottomSheet', () => {
     const close = jest.fn();
     const done = jest.fn();
     const sheet = React.createRef<BottomSheet>();
-    act(() => host.showPopup(<BottomSheet ref={sheet} close={close} onClose={onClose} content={<Text>x</Text>} />));
+    act(() =>
+      host.showPopup(<BottomSheet ref={sheet} close={close} onClose={onClose} content={<Text>x</Text>} />),
+    );
     advance(300);
     const detached = sheet.current as BottomSheet;
     act(() => host.clear());

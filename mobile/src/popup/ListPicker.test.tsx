@@ -84,15 +84,11 @@ describe('ListPicker rows', () => {
     ['the -1 of no choice', { selectedValue: -1 }, [false, false, false]],
     ['two keys at once', { selectedText: 'Bạn lớn', selectedID: 0 }, [true, true, false]],
   ])('%s', (_name, selection, expected) => {
-    show(
-      <ListPicker
-        dataSource={rows}
-        styleSelectedRow={{ backgroundColor: 'green' }}
-        {...selection}
-      />,
-    );
+    show(<ListPicker dataSource={rows} styleSelectedRow={{ backgroundColor: 'green' }} {...selection} />);
     expect(selectedRows()).toEqual(expected);
-    expect(screen.queryAllByTestId('list-picker-selected-mark')).toHaveLength(expected.filter(Boolean).length);
+    expect(screen.queryAllByTestId('list-picker-selected-mark')).toHaveLength(
+      expected.filter(Boolean).length,
+    );
     rows.forEach((_row, i) => {
       const style = StyleSheet.flatten(screen.getByTestId(`list-picker-row-${i}`).props.style) ?? {};
       expect(style.backgroundColor === 'green').toBe(expected[i]);

@@ -173,7 +173,12 @@ export class ListPicker extends TitledSheet<ListPickerProps, ListPickerState> {
           <Image
             source={row.icon}
             resizeMode="contain"
-            style={[styles.headIcon, { width: iconSize, height: iconSize }, this.props.styleHeadIcon, row.style]}
+            style={[
+              styles.headIcon,
+              { width: iconSize, height: iconSize },
+              this.props.styleHeadIcon,
+              row.style,
+            ]}
           />
         ) : null}
         <View style={styles.labels}>

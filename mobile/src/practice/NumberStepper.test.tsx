@@ -116,7 +116,9 @@ describe('NumberStepper', () => {
   });
 
   test('the touch switch stays as it was at creation', () => {
-    const { rerender } = render(<NumberStepper testID="stepper" value="3" min={1} max={5} canSetting={false} />);
+    const { rerender } = render(
+      <NumberStepper testID="stepper" value="3" min={1} max={5} canSetting={false} />,
+    );
     expect(screen.getByTestId('stepper').props.pointerEvents).toBe('none');
     expect(field().props.editable).toBe(false);
     rerender(<NumberStepper testID="stepper" value="3" min={1} max={5} canSetting />);
@@ -131,7 +133,15 @@ describe('NumberStepper', () => {
       <NumberStepper testID="stepper" value="3" min={1} max={3} canSetting onPressPlus={onPressPlus} />,
     );
     rerender(
-      <NumberStepper testID="stepper" value="3" min={1} max={9} canSetting onPressPlus={onPressPlus} onChangeText={onChangeText} />,
+      <NumberStepper
+        testID="stepper"
+        value="3"
+        min={1}
+        max={9}
+        canSetting
+        onPressPlus={onPressPlus}
+        onChangeText={onChangeText}
+      />,
     );
     press('plus');
     fireEvent.changeText(field(), '7');

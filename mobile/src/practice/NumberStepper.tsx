@@ -66,11 +66,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
   };
 
   return (
-    <View
-      testID={testID}
-      pointerEvents={fixed.canSetting ? 'auto' : 'none'}
-      style={[styles.row, style]}
-    >
+    <View testID={testID} pointerEvents={fixed.canSetting ? 'auto' : 'none'} style={[styles.row, style]}>
       <AppButton
         testID={testID ? `${testID}-minus` : undefined}
         icon={Icons.ic_sub}
