@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { ActionSheet, buildActionSheet, newActionSheetId, type ActionSheetProps } from './ActionSheet';
 import { PopupHost } from './PopupHost';
+import { PopupManager } from './PopupManager';
 
 jest.useFakeTimers();
 
@@ -193,5 +194,32 @@ describe('buildActionSheet', () => {
     act(() => host.showPopup(sheet));
     expect(host.bottomSheetStack).toHaveLength(1);
     expect(host.getInstance(sheet.props.refId)).toBeInstanceOf(ActionSheet);
+  });
+});
+
+describe('PopupManager.showActionSheet', () => {
+  afterEach(() => {
+    PopupManager.popupLayer = null;
+  });
+
+  test('dismisses the keyboard and shows the built sheet in the sheet layer', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const host = mountHost();
+    PopupManager.popupLayer = host;
+    const onSelect = jest.fn();
+    act(() => PopupManager.showActionSheet('Thôi', ['Chụp ảnh', 'Chọn ảnh'], onSelect, 'Ảnh đại diện'));
+    advance(300);
+    expect(dismiss).toHaveBeenCalled();
+    expect(host.bottomSheetStack).toHaveLength(1);
+    expect(screen.getByText('Ảnh đại diện')).toBeTruthy();
+    fireEvent.press(screen.getByText('Chọn ảnh'));
+    expect(onSelect).toHaveBeenCalledWith(1);
+    dismiss.mockRestore();
+  });
+
+  test('without a host nothing is shown and nothing fails', () => {
+    const onSelect = jest.fn();
+    expect(() => PopupManager.showActionSheet('x', ['a'], onSelect)).not.toThrow();
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });

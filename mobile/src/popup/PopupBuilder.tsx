@@ -1,6 +1,7 @@
 import React from 'react';
 import type { ImageResizeMode, ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
+import { buildActionSheet, type ActionSheetOptions } from './ActionSheet';
 import { AlertPopup, type AlertButton, type AlertContentStyle } from './AlertPopup';
 import { LoadingPopup } from './LoadingPopup';
 import type { PopupId } from './PopupBase';
@@ -76,5 +77,15 @@ export class PopupBuilder {
         icon={icon}
       />
     );
+  }
+
+  static buildActionSheet(
+    mainButtonLabel?: string,
+    items?: unknown[] | null,
+    onSelect?: ((index: number) => void) | null,
+    sheetTitle?: string,
+    options?: ActionSheetOptions | null,
+  ): React.ReactElement {
+    return buildActionSheet(mainButtonLabel, items, onSelect, sheetTitle, options);
   }
 }

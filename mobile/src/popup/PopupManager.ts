@@ -1,6 +1,7 @@
 import type React from 'react';
 import { Keyboard, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import type { ActionSheetOptions } from './ActionSheet';
 import type { AlertContentStyle } from './AlertPopup';
 import { LoadingPopup, STATE_DONELOADING, STATE_HIDELOADING, STATE_SHOWLOADING } from './LoadingPopup';
 import type { PopupBase, PopupId } from './PopupBase';
@@ -29,6 +30,19 @@ export class PopupManager {
 
   static showBottomSheet(sheet?: React.ReactElement | null): void {
     PopupManager.showPopup(sheet);
+  }
+
+  static showActionSheet(
+    mainButtonLabel?: string,
+    items?: unknown[] | null,
+    onSelect?: ((index: number) => void) | null,
+    sheetTitle?: string,
+    options?: ActionSheetOptions | null,
+  ): void {
+    Keyboard.dismiss();
+    PopupManager.showBottomSheet(
+      PopupBuilder.buildActionSheet(mainButtonLabel, items, onSelect, sheetTitle, options),
+    );
   }
 
   static showLoading(text?: string, subText?: string, icon?: ImageSourcePropType): void {
