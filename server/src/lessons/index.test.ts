@@ -183,8 +183,14 @@ describe('number-mode lesson sets', () => {
   });
 });
 
-/** Every question of one-digit numbers that the rules allow, by brute force over the model. */
-function allQuestions(conditionId: number, formula: string | null, calculations: number): Set<string> {
+/** Every question that the rules allow, by brute force over the model. */
+function allQuestions(
+  conditionId: number,
+  formula: string | null,
+  calculations: number,
+  digits1: number,
+  digits2: number,
+): Set<string> {
   const found = new Set<string>();
   const own = OWN_TECHNIQUE[conditionId];
   const walk = (numbers: number[], total: number, practised: boolean) => {
@@ -192,13 +198,15 @@ function allQuestions(conditionId: number, formula: string | null, calculations:
       if (practised || (!formula && !own)) found.add(numbers.join(','));
       return;
     }
-    for (let value = -9; value <= 9; value += 1) {
-      if (value === 0 || (numbers.length === 0 && value < 0)) continue;
-      if (numbers.length > 0 && value === -numbers[numbers.length - 1]) continue;
-      const done = addOnSoroban(total, value);
-      if (!done || !done.moves.every(ALLOWED[conditionId])) continue;
-      const hit = done.moves.some((m) => (formula ? m.formula === formula : m.technique === own));
-      walk([...numbers, value], done.total, practised || hit);
+    const digits = numbers.length === 0 ? digits1 : digits2;
+    for (let n = 10 ** (digits - 1); n < 10 ** digits; n += 1) {
+      for (const value of numbers.length === 0 ? [n] : [n, -n]) {
+        if (numbers.length > 0 && value === -numbers[numbers.length - 1]) continue;
+        const done = addOnSoroban(total, value);
+        if (!done || !done.moves.every(ALLOWED[conditionId])) continue;
+        const hit = done.moves.some((m) => (formula ? m.formula === formula : m.technique === own));
+        walk([...numbers, value], done.total, practised || hit);
+      }
     }
   };
   walk([], 0, false);
@@ -206,41 +214,49 @@ function allQuestions(conditionId: number, formula: string | null, calculations:
 }
 
 describe('settings that allow few or no questions', () => {
-  it('are refused exactly when the rules leave too few questions, naming the setting', () => {
-    const questions = 10;
-    for (const condition of CONDITIONS) {
-      for (const sub of [null, ...condition.sub_conditions]) {
-        for (const calculations of [2, 3]) {
-          const possible = allQuestions(condition.id, sub?.title ?? null, calculations).size;
+  const shapes: [number, number, number][] = [
+    // digits of the first number, of the later ones, numbers per question
+    [1, 1, 2],
+    [1, 1, 3],
+    [2, 1, 2],
+    [1, 2, 2],
+    [2, 2, 2],
+  ];
+  for (const [digits1, digits2, calculations] of shapes) {
+    it(`are refused exactly when the rules leave too few questions (${digits1}/${digits2} digits, ${calculations} numbers)`, () => {
+      const questions = 10;
+      for (const condition of CONDITIONS) {
+        for (const sub of [null, ...condition.sub_conditions]) {
+          const possible = allQuestions(condition.id, sub?.title ?? null, calculations, digits1, digits2);
           const request: NumberRequest = {
             kind: 1,
-            digits1: 1,
-            digits2: 1,
+            digits1,
+            digits2,
             calculations,
             questions,
             conditionId: condition.id,
             subConditionId: sub?.id ?? null,
           };
           const answer = generateLessonSet(body(request), course(1), { seed: calculations });
-          const label = `${condition.name} ${sub?.title ?? ''} ×${calculations}: ${possible} possible`;
-          if (possible === 0) {
+          const label = `${condition.name} ${sub?.title ?? ''}: ${possible.size} possible`;
+          if (possible.size === 0) {
             assert.ok(!answer.ok && /Số phép tính/.test(answer.message), label);
-          } else if (possible < questions) {
+          } else if (possible.size < questions) {
             assert.ok(!answer.ok && /Số câu hỏi/.test(answer.message), label);
-          } else if (possible >= 2 * questions) {
+          } else if (possible.size >= 2 * questions) {
             assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
             checkNumberLessons(answer.data, request);
             for (const lesson of answer.data) {
               const key = lesson.expressions
                 .map((e) => (e.operation === '-' ? -e.number : e.number))
                 .join(',');
-              assert.ok(allQuestions(condition.id, sub?.title ?? null, calculations).has(key), key);
+              assert.ok(possible.has(key), key);
             }
           }
         }
       }
-    }
-  });
+    });
+  }
 });
 
 describe('ticket lesson sets', () => {

@@ -64,29 +64,28 @@ function numberLessons(
   const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
   const lessons: Lesson[] = [];
+  let builtAny = false;
   let failuresInRow = 0;
-  let duplicates = 0;
-  const duplicateLimit = 20 + plan.questions * 10;
+  let attemptsLeft = 30 + plan.questions * 12;
   while (lessons.length < plan.questions) {
+    if (attemptsLeft <= 0 || builder.exhausted) break;
+    attemptsLeft -= 1;
+    const leaning = builder.lean;
     const numbers = builder.build();
     if (!numbers) {
-      failuresInRow += 1;
-      if (failuresInRow >= FAILURES_BEFORE_GIVING_UP || builder.exhausted) {
-        return { ok: false, message: noQuestionMessage(plan) };
-      }
+      // Only the leaning search is good at finding rare questions; its failures
+      // alone tell that the settings leave none.
+      if (leaning) failuresInRow += 1;
+      if (failuresInRow >= FAILURES_BEFORE_GIVING_UP) break;
+      builder.lean = true;
       continue;
     }
+    builtAny = true;
     failuresInRow = 0;
     const key = questionKey(numbers);
     if (seen.has(key)) {
-      duplicates += 1;
-      builder.lean = duplicates % 2 === 0;
-      if (duplicates > duplicateLimit) {
-        return {
-          ok: false,
-          message: `Các cài đặt này chỉ cho ít câu hỏi khác nhau. Hãy giảm ${SETTING_LABELS.number_question}, hoặc tăng ${SETTING_LABELS.number_of_calculations} hay ${SETTING_LABELS.number_of_digits_2}.`,
-        };
-      }
+      // Leaning narrows the questions; every other try goes without it for variety.
+      builder.lean = !leaning;
       continue;
     }
     seen.add(key);
@@ -98,7 +97,12 @@ function numberLessons(
     });
     lessons.push({ expressions, result: numbers.reduce((sum, value) => sum + value, 0) });
   }
-  return { ok: true, data: lessons };
+  if (lessons.length === plan.questions) return { ok: true, data: lessons };
+  if (!builtAny) return { ok: false, message: noQuestionMessage(plan) };
+  return {
+    ok: false,
+    message: `Các cài đặt này chỉ cho ít câu hỏi khác nhau. Hãy giảm ${SETTING_LABELS.number_question}, hoặc tăng ${SETTING_LABELS.number_of_calculations} hay ${SETTING_LABELS.number_of_digits_2}.`,
+  };
 }
 
 function noQuestionMessage(plan: Extract<LessonPlan, { mode: 'number' }>): string {
