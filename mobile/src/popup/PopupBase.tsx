@@ -1,16 +1,8 @@
 import React from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  Platform,
-  StyleSheet,
-  TouchableWithoutFeedback,
-  View,
-  type NativeEventSubscription,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
+import { onHardwareBack } from './HardwareBackButton';
 
 export type PopupId = string | number;
 
@@ -62,7 +54,7 @@ export class PopupBase<
   fadeAnim = new Animated.Value(0);
   mounted = false;
   mountedTime = 0;
-  backButtonListener: NativeEventSubscription | null = null;
+  backButtonListener: { remove(): void } | null = null;
 
   constructor(props: P) {
     super(props);
@@ -73,7 +65,7 @@ export class PopupBase<
     this.mounted = true;
     this.mountedTime = Date.now();
     this.startAnimAnimation();
-    this.backButtonListener = BackHandler.addEventListener('hardwareBackPress', () => {
+    this.backButtonListener = onHardwareBack(() => {
       // Every attached popup swallows the press, so it never reaches an older popup or a screen.
       this.requestCancel();
       return true;
