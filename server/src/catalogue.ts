@@ -124,3 +124,28 @@ export async function loadCourse(
   const conditions = await conditionsByCourse(db, [id]);
   return { id: course.id, conditions: conditions.get(id) ?? [] };
 }
+
+/**
+ * The catalogue is read on every login and start of the app but edited rarely, by hand in the
+ * database; a copy a few seconds old is served, so that edits show within `ttlMs`.
+ */
+export class CatalogueCache {
+  private cached: { at: number; publicUrl: string; value: Promise<Catalogue> } | undefined;
+
+  constructor(
+    private readonly db: DB,
+    private readonly ttlMs: number,
+  ) {}
+
+  get(publicUrl: string, now = Date.now()): Promise<Catalogue> {
+    const hit = this.cached;
+    if (hit && hit.publicUrl === publicUrl && now - hit.at < this.ttlMs) return hit.value;
+    const value = loadCatalogue(this.db, publicUrl);
+    this.cached = { at: now, publicUrl, value };
+    // A failed read is not kept: the next request tries again.
+    value.catch(() => {
+      if (this.cached?.value === value) this.cached = undefined;
+    });
+    return value;
+  }
+}

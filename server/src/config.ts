@@ -21,6 +21,7 @@ export interface Settings {
   /** Sign-in and sign-up attempts allowed per client address and per account in one window. */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
   tokenLifetimeMs: number;
+  catalogueCacheMs: number;
 }
 
 function parseBoolean(text: string | undefined, fallback: boolean): boolean {
@@ -58,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: parseInteger('SCRYPT_COST', env.SCRYPT_COST, 17, 1, 20),
     authRateLimit: { perAddress: 30, perAccount: 10, windowMs: 15 * 60 * 1000 },
     tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    catalogueCacheMs: 5000,
   };
 }

@@ -45,18 +45,7 @@ function canSubtractDirect(a: number, d: number): boolean {
   return move.h <= rod.h && move.e <= rod.e;
 }
 
-/** Classifies moving the signed digit `delta` onto a rod that holds `a`. */
-export function classifyRodMove(a: number, delta: number): RodStep {
-  if (
-    !Number.isInteger(a) ||
-    a < 0 ||
-    a > 9 ||
-    !Number.isInteger(delta) ||
-    delta === 0 ||
-    Math.abs(delta) > 9
-  ) {
-    throw new RangeError(`not a rod move: ${a} ${delta}`);
-  }
+function classify(a: number, delta: number): RodStep {
   if (delta > 0) {
     const d = delta;
     if (a + d <= 9) {
@@ -81,6 +70,20 @@ export function classifyRodMove(a: number, delta: number): RodStep {
     return { technique: 'big', formula: `-${d} = -10 + ${c}`, to: a + c, carries: true };
   }
   return { technique: 'mixed', formula: `-${d} = -10 + 5 - ${5 - c}`, to: a + c, carries: true };
+}
+
+// Ten rod digits by nineteen signed digits: small enough to work out once, and the
+// generator classifies a rod move for every digit that it tries.
+const STEPS: readonly RodStep[] = Array.from({ length: 10 * 19 }, (_, i) =>
+  i % 19 === 9 ? { technique: 'direct', formula: null, to: Math.floor(i / 19), carries: false } : classify(Math.floor(i / 19), (i % 19) - 9),
+);
+
+/** Classifies moving the signed digit `delta` onto a rod that holds `a`. */
+export function classifyRodMove(a: number, delta: number): RodStep {
+  if (!Number.isInteger(a) || a < 0 || a > 9 || !Number.isInteger(delta) || delta === 0 || Math.abs(delta) > 9) {
+    throw new RangeError(`not a rod move: ${a} ${delta}`);
+  }
+  return STEPS[a * 19 + delta + 9];
 }
 
 /**

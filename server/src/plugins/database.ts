@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { CatalogueCache } from '../catalogue.ts';
 import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
@@ -18,4 +19,6 @@ export const databasePlugin = fp(async (app: FastifyInstance, options: DatabaseP
   app.decorate('dbKind', options.kind);
   app.decorate('settings', options.settings);
   app.decorate('publicUrl', options.publicUrl);
+  const cache = new CatalogueCache(options.db, options.settings.catalogueCacheMs);
+  app.decorate('catalogue', () => cache.get(options.publicUrl()));
 });

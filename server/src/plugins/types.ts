@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Catalogue } from '../catalogue.ts';
 import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
@@ -13,6 +14,8 @@ declare module 'fastify' {
     settings: Settings;
     /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
     publicUrl(): string;
+    /** The catalogue with icon addresses under publicUrl(), at most a few seconds old. */
+    catalogue(): Promise<Catalogue>;
     authenticate: PreHandler;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { loadCatalogue } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { issueToken } from '../tokens.ts';
@@ -107,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!row || !valid) throw new ApiError(401, LOGIN_FAILED);
 
       const token = await issueToken(app.db, row.id, app.settings.tokenLifetimeMs);
-      const [user, catalogue] = await Promise.all([loadUser(app.db, row.id), loadCatalogue(app.db, app.publicUrl())]);
+      const [user, catalogue] = await Promise.all([loadUser(app.db, row.id), app.catalogue()]);
       return ok({ token, version: app.settings.serverVersion, user, ...catalogue }, 'Đăng nhập thành công');
     },
   );

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { loadCatalogue } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { isEmail, normalisePhone } from '../users.ts';
 import '../plugins/types.ts';
@@ -45,7 +44,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     if (phoneDigits === undefined) throw new ApiError(400, 'Số điện thoại không hợp lệ (9 đến 11 chữ số).');
     if (email !== '' && !isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
     if (courseId !== undefined) {
-      const { course_register: offered } = await loadCatalogue(app.db, '');
+      const { course_register: offered } = await app.catalogue();
       if (!offered.some((course) => course.id === courseId)) {
         throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
       }
