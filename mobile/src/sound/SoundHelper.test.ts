@@ -1,0 +1,236 @@
+import { ApiEndpoints } from '../network/ApiEndpoints';
+
+type Listener = (status: Record<string, unknown>) => void;
+
+class MockPlayer {
+  listeners: Listener[] = [];
+  isLoaded = false;
+  duration = 0;
+  loop = false;
+  play = jest.fn();
+  pause = jest.fn();
+  remove = jest.fn();
+  setPlaybackRate = jest.fn();
+  constructor(public source: unknown) {}
+  addListener(_event: string, listener: Listener) {
+    this.listeners.push(listener);
+    return { remove: jest.fn() };
+  }
+  emit(status: Record<string, unknown>) {
+    for (const listener of this.listeners) listener({ isLoaded: false, didJustFinish: false, error: null, ...status });
+  }
+  load(duration: number) {
+    this.emit({ isLoaded: true, duration });
+  }
+  finish() {
+    this.emit({ isLoaded: true, duration: this.duration, didJustFinish: true });
+  }
+}
+
+const mockPlayers: MockPlayer[] = [];
+const mockSetAudioMode = jest.fn((_mode: unknown) => Promise.resolve());
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: unknown) => {
+    const player = new MockPlayer(source);
+    mockPlayers.push(player);
+    return player;
+  },
+  setAudioModeAsync: (mode: unknown) => mockSetAudioMode(mode),
+}));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const builtIn = (name: string): number => require(`./${name}`);
+
+type Modules = {
+  SoundHelper: typeof import('./SoundHelper').SoundHelper;
+  ResourceManager: typeof import('./ResourceManager').ResourceManager;
+};
+
+let modules: Modules;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPlayers.length = 0;
+  mockSetAudioMode.mockClear();
+  jest.isolateModules(() => {
+    modules = {
+      SoundHelper: require('./SoundHelper').SoundHelper,
+      ResourceManager: require('./ResourceManager').ResourceManager,
+    };
+  });
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+afterEach(() => jest.useRealTimers());
+
+describe('SoundHelper.playNumberVoice', () => {
+  it('says the operator word squeezed into 0.4 s, then 200 ms later the number squeezed into 0.7 s', () => {
+    modules.SoundHelper.playNumberVoice({ number: 12, operation: '+' });
+    expect(mockPlayers.map((p) => p.source)).toEqual([builtIn('cong.mp3')]);
+    mockPlayers[0].load(0.8);
+    expect(mockPlayers[0].setPlaybackRate).toHaveBeenCalledWith(2, 'high');
+    expect(mockPlayers[0].play).toHaveBeenCalled();
+
+    jest.advanceTimersByTime(199);
+    expect(mockPlayers).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(mockPlayers[1].source).toBe(`${ApiEndpoints.URL_VOICE}12.mp3`);
+    mockPlayers[1].load(1.4);
+    expect(mockPlayers[1].setPlaybackRate).toHaveBeenCalledWith(2, 'high');
+  });
+
+  it.each([
+    ['-', 'tru.mp3'],
+    ['x', 'nhan.mp3'],
+    ['\\', 'chia.mp3'],
+  ])('says %s as %s', (operation, word) => {
+    modules.SoundHelper.playNumberVoice({ number: 3, operation });
+    expect(mockPlayers[0].source).toBe(builtIn(word));
+  });
+
+  it('without an operation says only the number, at once', () => {
+    modules.SoundHelper.playNumberVoice({ number: 7 });
+    expect(mockPlayers.map((p) => p.source)).toEqual([`${ApiEndpoints.URL_VOICE}7.mp3`]);
+    jest.advanceTimersByTime(1000);
+    expect(mockPlayers).toHaveLength(1);
+  });
+
+  it('for a sign without a word says nothing in its place and the number 200 ms later', () => {
+    modules.SoundHelper.playNumberVoice({ number: 5, operation: '%' });
+    expect(mockPlayers).toHaveLength(0);
+    jest.advanceTimersByTime(200);
+    expect(mockPlayers.map((p) => p.source)).toEqual([`${ApiEndpoints.URL_VOICE}5.mp3`]);
+  });
+
+  it('plays a cached number from its local file', () => {
+    modules.ResourceManager.CACHE['12'] = 'file:///cache/12.mp3';
+    modules.SoundHelper.playNumberVoice({ number: 12 });
+    expect(mockPlayers[0].source).toBe('file:///cache/12.mp3');
+  });
+
+  it('does nothing without a record, and asks for no voice file for an element without a number', () => {
+    modules.SoundHelper.playNumberVoice(undefined);
+    modules.SoundHelper.playNumberVoice({ operation: '=' });
+    jest.advanceTimersByTime(1000);
+    expect(mockPlayers).toHaveLength(0);
+  });
+});
+
+describe('SoundHelper.playSound', () => {
+  it.each([
+    [1.4, 0.7, 2],
+    [0.35, 0.7, 0.5],
+    [0.8, undefined, 1],
+    [0, 0.7, 1],
+    [Number.NaN, 0.7, 1],
+  ])('a clip of %s s to last %s s plays at speed %s', (clip, playbackDuration, rate) => {
+    modules.SoundHelper.playSound({ path: 'right.mp3', playbackDuration });
+    mockPlayers[0].load(clip);
+    expect(mockPlayers[0].setPlaybackRate).toHaveBeenCalledWith(rate, 'high');
+  });
+
+  it('loads http URLs and file URLs as given and anything else as a built-in sound', () => {
+    modules.SoundHelper.playSound({ path: 'http://127.0.0.1/pelmora/audio/1.mp3' });
+    modules.SoundHelper.playSound({ path: 'file:///tmp/1.mp3' });
+    modules.SoundHelper.playSound({ path: 'wrong_sound.mp3' });
+    expect(mockPlayers.map((p) => p.source)).toEqual([
+      'http://127.0.0.1/pelmora/audio/1.mp3',
+      'file:///tmp/1.mp3',
+      builtIn('wrong_sound.mp3'),
+    ]);
+  });
+
+  it('sets the playback category so that sound plays with the silent switch on', () => {
+    modules.SoundHelper.playRightSound();
+    expect(mockSetAudioMode).toHaveBeenCalledWith({ playsInSilentMode: true });
+  });
+
+  it('releases the player after a successful end, then calls the end callback', () => {
+    const onEnd = jest.fn(() => expect(mockPlayers[0].remove).toHaveBeenCalled());
+    modules.SoundHelper.playSound({ path: 'start.mp3' }, onEnd);
+    mockPlayers[0].load(0.1);
+    expect(onEnd).not.toHaveBeenCalled();
+    mockPlayers[0].finish();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a clip that fails to load: nothing plays, no end callback, and release does not reach it', () => {
+    const onEnd = jest.fn();
+    modules.SoundHelper.playSound({ path: 'right.mp3' });
+    mockPlayers[0].load(0.7);
+    modules.SoundHelper.playSound({ path: 'http://127.0.0.1/missing.mp3' }, onEnd);
+    mockPlayers[1].emit({ error: 'not found' });
+    expect(mockPlayers[1].play).not.toHaveBeenCalled();
+    expect(onEnd).not.toHaveBeenCalled();
+    modules.SoundHelper.release();
+    expect(mockPlayers[0].remove).toHaveBeenCalled();
+    expect(mockPlayers[1].remove).not.toHaveBeenCalled();
+  });
+
+  it('plays nothing for an unknown built-in name', () => {
+    modules.SoundHelper.playSound({ path: 'nope.mp3' });
+    expect(mockPlayers).toHaveLength(0);
+  });
+});
+
+describe('SoundHelper.release', () => {
+  it('reaches only the effect player loaded last, and earlier ones play on', () => {
+    modules.SoundHelper.playNumberVoice({ number: 4, operation: '+' });
+    mockPlayers[0].load(0.4);
+    jest.advanceTimersByTime(200);
+    mockPlayers[1].load(0.7);
+    modules.SoundHelper.release();
+    expect(mockPlayers[1].remove).toHaveBeenCalled();
+    expect(mockPlayers[0].remove).not.toHaveBeenCalled();
+  });
+
+  it('does nothing before any sound, and a later release of the same player is harmless', () => {
+    expect(() => modules.SoundHelper.release()).not.toThrow();
+    modules.SoundHelper.playEqualSymbol();
+    mockPlayers[0].load(0.4);
+    modules.SoundHelper.release();
+    modules.SoundHelper.release();
+    expect(mockPlayers[0].remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SoundHelper background music', () => {
+  it('pause and resume before any music do nothing', () => {
+    modules.SoundHelper.pauseSoundGame();
+    modules.SoundHelper.resumeSoundGame();
+    expect(mockPlayers).toHaveLength(0);
+  });
+
+  it('loops game.mp3 without end once loaded', () => {
+    modules.SoundHelper.playSoundGame();
+    expect(mockPlayers[0].source).toBe(builtIn('game.mp3'));
+    expect(mockPlayers[0].play).not.toHaveBeenCalled();
+    mockPlayers[0].load(24);
+    expect(mockPlayers[0].loop).toBe(true);
+    expect(mockPlayers[0].play).toHaveBeenCalledTimes(1);
+  });
+
+  it('started twice leaves one music playing', () => {
+    modules.SoundHelper.playSoundGame();
+    mockPlayers[0].load(24);
+    modules.SoundHelper.playSoundGame();
+    mockPlayers[1].load(24);
+    expect(mockPlayers[0].remove).toHaveBeenCalled();
+    expect(mockPlayers[1].play).toHaveBeenCalled();
+    expect(mockPlayers[1].remove).not.toHaveBeenCalled();
+  });
+
+  it('pauses and resumes the music player, which effects never touch', () => {
+    modules.SoundHelper.playSoundGame();
+    mockPlayers[0].load(24);
+    modules.SoundHelper.pauseSoundGame();
+    expect(mockPlayers[0].pause).toHaveBeenCalledTimes(1);
+    modules.SoundHelper.playRightSound();
+    mockPlayers[1].load(0.7);
+    modules.SoundHelper.release();
+    expect(mockPlayers[0].remove).not.toHaveBeenCalled();
+    modules.SoundHelper.resumeSoundGame();
+    expect(mockPlayers[0].play).toHaveBeenCalledTimes(2);
+  });
+});

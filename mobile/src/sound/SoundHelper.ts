@@ -1,0 +1,151 @@
+import { loadClip, setPlaybackCategory, type AudioClip, type ClipSource } from './AudioClip';
+import { ResourceManager } from './ResourceManager';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const BUILT_IN_SOUNDS: Record<string, number> = {
+  'game.mp3': require('./game.mp3'),
+  'start.mp3': require('./start.mp3'),
+  'right.mp3': require('./right.mp3'),
+  'wrong_sound.mp3': require('./wrong_sound.mp3'),
+  'bang.mp3': require('./bang.mp3'),
+  'cong.mp3': require('./cong.mp3'),
+  'tru.mp3': require('./tru.mp3'),
+  'nhan.mp3': require('./nhan.mp3'),
+  'chia.mp3': require('./chia.mp3'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The spoken word of each operation sign; "\\" is the one-character division sign. */
+export const OPERATOR_WORDS: Record<string, string> = {
+  '+': 'cong.mp3',
+  '-': 'tru.mp3',
+  x: 'nhan.mp3',
+  '\\': 'chia.mp3',
+};
+
+export const OPERATOR_WORD_DURATION = 0.4;
+export const NUMBER_VOICE_DURATION = 0.7;
+export const NUMBER_AFTER_OPERATOR_MS = 200;
+
+export type PlayRequest = {
+  /** A built-in file name, a local file URL, or a URL beginning with "http". */
+  path: string;
+  /** Seconds that the clip is to last; the speed is chosen to fit. */
+  playbackDuration?: number;
+};
+
+export type NumberVoiceRequest = {
+  number?: number | string;
+  operation?: string;
+};
+
+/** The speed at which a clip of the given length lasts the wanted time. */
+export function playbackRate(clipSeconds: number, playbackDuration?: number): number {
+  if (playbackDuration === undefined || !(playbackDuration > 0)) return 1;
+  // A clip whose length the platform cannot tell (a stream, a failed probe) plays as it is.
+  if (!Number.isFinite(clipSeconds) || clipSeconds <= 0) return 1;
+  return clipSeconds / playbackDuration;
+}
+
+function clipSource(path: string): ClipSource | null {
+  if (path.startsWith('http') || path.startsWith('file:')) return path;
+  return BUILT_IN_SOUNDS[path] ?? null;
+}
+
+/**
+ * Plays every sound of the app: the background music and one effect player at a time that
+ * `release` can reach (earlier effects play on and release themselves).
+ */
+export class SoundHelper {
+  static soundGame: AudioClip | null = null;
+  static sound: AudioClip | null = null;
+
+  static playSoundGame(): void {
+    if (SoundHelper.soundGame) {
+      SoundHelper.soundGame.release();
+      SoundHelper.soundGame = null;
+    }
+    setPlaybackCategory();
+    const source = clipSource('game.mp3');
+    if (source === null) return;
+    const music: AudioClip | null = loadClip(source, {
+      onLoaded: () => {
+        if (SoundHelper.soundGame !== music || !music) return;
+        music.setLoop(true);
+        music.play({ waitForTouch: true });
+      },
+      onFinished: () => undefined,
+      onFailed: () => undefined,
+    });
+    SoundHelper.soundGame = music;
+  }
+
+  static pauseSoundGame(): void {
+    SoundHelper.soundGame?.pause();
+  }
+
+  static resumeSoundGame(): void {
+    SoundHelper.soundGame?.play({ waitForTouch: true });
+  }
+
+  static playSound(request: PlayRequest, onEnd?: () => void): void {
+    setPlaybackCategory();
+    const source = clipSource(request.path);
+    if (source === null) return;
+    const clip: AudioClip | null = loadClip(source, {
+      onLoaded: (durationSeconds) => {
+        if (!clip) return;
+        SoundHelper.sound = clip;
+        clip.setRate(playbackRate(durationSeconds, request.playbackDuration));
+        clip.play();
+      },
+      onFinished: () => {
+        clip?.release();
+        onEnd?.();
+      },
+      // A clip that cannot be loaded or played is dropped; the end callback is not called.
+      onFailed: () => undefined,
+    });
+  }
+
+  static playNumberShowSound(): void {
+    SoundHelper.playSound({ path: 'start.mp3' });
+  }
+
+  static playRightSound(): void {
+    SoundHelper.playSound({ path: 'right.mp3' });
+  }
+
+  static playWrongSound(): void {
+    SoundHelper.playSound({ path: 'wrong_sound.mp3' });
+  }
+
+  static playEqualSymbol(): void {
+    SoundHelper.playSound({ path: 'bang.mp3' });
+  }
+
+  static playNumberVoice(request?: NumberVoiceRequest | null): void {
+    if (!request) return;
+    const { number } = request;
+    // An element without a number (the equals sign) has no voice file to ask the server for.
+    const hasNumber = number !== undefined && number !== null && number !== '';
+    const voice = hasNumber ? ResourceManager.getInstance().getResourceCache(number) : null;
+    const playVoice = () => {
+      if (voice !== null) SoundHelper.playSound({ path: voice, playbackDuration: NUMBER_VOICE_DURATION });
+    };
+    if (!request.operation) {
+      playVoice();
+      return;
+    }
+    const word = OPERATOR_WORDS[request.operation];
+    if (word) SoundHelper.playSound({ path: word, playbackDuration: OPERATOR_WORD_DURATION });
+    // The voice is not cancelled by a later release: it plays even when the game moves on.
+    setTimeout(playVoice, NUMBER_AFTER_OPERATOR_MS);
+  }
+
+  static release(): void {
+    SoundHelper.sound?.release();
+  }
+}
+
+export default SoundHelper;
