@@ -96,9 +96,12 @@ export class PopupBase<
     });
   }
 
-  requestCancel = (): void => {
+  requestCancel(): void {
     if (this.props.cancelable ?? true) this.close();
-  };
+  }
+
+  // A method, not an arrow field, so that kinds of popup can override it; bound here once.
+  private readonly onOverlayPress = (): void => this.requestCancel();
 
   onClose(): void {
     this.props.onHideForExecute?.();
@@ -115,7 +118,7 @@ export class PopupBase<
     const refId = this.props.refId;
     return (
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: this.fadeAnim }]}>
-        <TouchableWithoutFeedback onPress={this.requestCancel} accessible={false}>
+        <TouchableWithoutFeedback onPress={this.onOverlayPress} accessible={false}>
           <View
             testID="popup-overlay"
             style={[StyleSheet.absoluteFill, { backgroundColor: `#000000${opacity}` }]}
