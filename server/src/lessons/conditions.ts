@@ -1,4 +1,4 @@
-import type { RodMove, Technique } from './soroban.ts';
+import type { Technique } from './soroban.ts';
 
 export interface SubConditionRow {
   id: number;
@@ -52,15 +52,15 @@ export function findCondition(id: number): ConditionRow | undefined {
   return CONDITIONS.find((row) => row.id === id);
 }
 
-/** Whether a condition lets the learner make this move. */
-export function isMoveAllowed(conditionId: number, move: RodMove): boolean {
+/** Whether a condition lets the learner make a move of this technique (a cascade or not). */
+export function isMoveAllowed(conditionId: number, technique: Technique, cascade: boolean): boolean {
   switch (conditionId) {
     case 1:
-      return move.technique === 'direct';
+      return technique === 'direct';
     case 2:
-      return move.technique === 'direct' || move.technique === 'small';
+      return technique === 'direct' || technique === 'small';
     case 3:
-      return move.technique !== 'mixed' && !move.cascade;
+      return technique !== 'mixed' && !cascade;
     default:
       return true;
   }

@@ -1,6 +1,6 @@
 import { isMoveAllowed } from './conditions.ts';
 import { shuffle, type Rng } from './random.ts';
-import { classifyRodMove, moveRod, type RodMove, type Technique } from './soroban.ts';
+import { classifyRodMove, type RodStep, type Technique } from './soroban.ts';
 
 export interface QuestionRules {
   digits1: number;
@@ -29,9 +29,56 @@ interface Pick {
   hit: boolean;
 }
 
-function hits(rules: QuestionRules, move: RodMove): boolean {
-  if (rules.formula) return move.formula === rules.formula;
-  return rules.technique !== null && move.technique === rules.technique;
+/** A digit tried on one rod: the rods after it, and whether it makes or prepares the practised move. */
+interface Option {
+  next: number[];
+  digit: number;
+  hit: boolean;
+  /** 2: makes the practised move; 1: leaves a rod from which a later number can; 0: neither. */
+  score: number;
+}
+
+/** The number being picked. */
+interface Search {
+  total: number;
+  sign: 1 | -1;
+  digits: number;
+  want: boolean;
+  mustHit: boolean;
+  tried: ReadonlySet<number>;
+  nodes: number;
+}
+
+function hits(rules: QuestionRules, step: RodStep): boolean {
+  if (rules.formula) return step.formula === rules.formula;
+  return rules.technique !== null && step.technique === rules.technique;
+}
+
+const REFUSED = 0;
+const ALLOWED = 1;
+const ALLOWED_AND_PRACTISED = 2;
+
+/**
+ * Moves one digit onto `rods` (in place) with the carries or borrows it passes up,
+ * the same way as `moveRod` of the soroban model but without recording the moves:
+ * the generator tries many digits for every one it keeps.
+ */
+function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
+  let index = rod;
+  let step = delta;
+  let isCarry = false;
+  let practised = false;
+  for (;;) {
+    if (index >= ROD_COUNT) return REFUSED;
+    const result = classifyRodMove(rods[index], step);
+    if (!isMoveAllowed(rules.conditionId, result.technique, isCarry && result.carries)) return REFUSED;
+    if (hits(rules, result)) practised = true;
+    rods[index] = result.to;
+    if (!result.carries) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
+    index += 1;
+    step = step > 0 ? 1 : -1;
+    isCarry = true;
+  }
 }
 
 /** The rod digits from which one digit move of a later number makes the practised move. */
@@ -69,6 +116,15 @@ export class QuestionBuilder {
    * heaviest settings seen, small friends over 50 five-digit numbers, need a sixth of it.
    */
   private work: number;
+  private search: Search = {
+    total: 0,
+    sign: 1,
+    digits: 1,
+    want: false,
+    mustHit: false,
+    tried: new Set(),
+    nodes: 0,
+  };
 
   constructor(
     private readonly rules: QuestionRules,
@@ -141,79 +197,63 @@ export class QuestionBuilder {
     mustHit: boolean,
     tried: ReadonlySet<number>,
   ): Pick | null {
-    let nodes = NODES_PER_PICK;
-    const moves: RodMove[] = [];
-    const { conditionId } = this.rules;
+    this.search = { total, sign, digits, want, mustHit, tried, nodes: NODES_PER_PICK };
+    return this.choose(0, rods, 0, false, false);
+  }
 
-    type Option = { next: number[]; digit: number; hit: boolean; score: number };
-    const evaluate = (state: number[], rod: number, digit: number): Option | null => {
-      this.work -= 1;
-      const next = state.slice();
-      let optionHit = false;
-      if (digit !== 0) {
-        moves.length = 0;
-        if (!moveRod(next, rod, sign * digit, false, moves) || next.length > ROD_COUNT) return null;
-        for (const move of moves) {
-          if (!isMoveAllowed(conditionId, move)) return null;
-          if (hits(this.rules, move)) optionHit = true;
-        }
-      }
-      const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
-      return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
-    };
+  private evaluate(state: number[], rod: number, digit: number): Option | null {
+    this.work -= 1;
+    const next = state.slice();
+    let optionHit = false;
+    if (digit !== 0) {
+      const moved = moveDigit(this.rules, next, rod, this.search.sign * digit);
+      if (moved === REFUSED) return null;
+      optionHit = moved === ALLOWED_AND_PRACTISED;
+    }
+    const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
+    return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
+  }
 
-    const choose = (
-      rod: number,
-      state: number[],
-      value: number,
-      hit: boolean,
-      setUp: boolean,
-    ): Pick | null => {
-      if (this.work <= 0) return null;
-      if (rod === digits) return (mustHit && !hit) || tried.has(value) ? null : { value, rods: state, hit };
-      // The top digit is at least 1: a number that would already take more than the total is no good.
-      if (sign < 0 && value + 10 ** (digits - 1) > total) return null;
-      const digitsToTry = shuffle(
-        this.rng,
-        rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-      );
-      const tryOption = (option: Option): Pick | null =>
-        choose(
-          rod + 1,
-          option.next,
-          value + option.digit * 10 ** rod,
-          hit || option.hit,
-          setUp || option.score === 1,
-        );
+  private choose(rod: number, state: number[], value: number, hit: boolean, setUp: boolean): Pick | null {
+    const search = this.search;
+    const { digits } = search;
+    if (this.work <= 0) return null;
+    if (rod === digits) {
+      return (search.mustHit && !hit) || search.tried.has(value) ? null : { value, rods: state, hit };
+    }
+    // The top digit is at least 1: a number that would already take more than the total is no good.
+    if (search.sign < 0 && value + 10 ** (digits - 1) > search.total) return null;
+    const digitsToTry = shuffle(
+      this.rng,
+      rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+    );
 
-      // One rod made ready is enough; leaning on every rod would make every number alike.
-      if (want && !hit && !setUp) {
-        const options: Option[] = [];
-        for (const digit of digitsToTry) {
-          const option = evaluate(state, rod, digit);
-          if (option) options.push(option);
-        }
-        options.sort((a, b) => b.score - a.score);
-        for (const option of options) {
-          if (nodes <= 0) return null;
-          nodes -= 1;
-          const found = tryOption(option);
-          if (found) return found;
-        }
-        return null;
-      }
-      // Nothing to lean towards: try digits in random order, each only when reached.
+    // One rod made ready is enough; leaning on every rod would make every number alike.
+    const ranked = search.want && !hit && !setUp;
+    const options: Option[] = [];
+    if (ranked) {
       for (const digit of digitsToTry) {
-        const option = evaluate(state, rod, digit);
-        if (!option) continue;
-        if (nodes <= 0) return null;
-        nodes -= 1;
-        const found = tryOption(option);
-        if (found) return found;
+        const option = this.evaluate(state, rod, digit);
+        if (option) options.push(option);
       }
-      return null;
-    };
-
-    return choose(0, rods, 0, false, false);
+      options.sort((a, b) => b.score - a.score);
+    }
+    // Without ranking, each digit is worked out only when the search reaches it.
+    const count = ranked ? options.length : digitsToTry.length;
+    for (let i = 0; i < count; i += 1) {
+      const option = ranked ? options[i] : this.evaluate(state, rod, digitsToTry[i]);
+      if (!option) continue;
+      if (search.nodes <= 0) return null;
+      search.nodes -= 1;
+      const found = this.choose(
+        rod + 1,
+        option.next,
+        value + option.digit * 10 ** rod,
+        hit || option.hit,
+        setUp || option.score === 1,
+      );
+      if (found) return found;
+    }
+    return null;
   }
 }

@@ -21,12 +21,12 @@ export interface RodMove {
 }
 
 export interface RodStep {
-  technique: Technique;
-  formula: string | null;
+  readonly technique: Technique;
+  readonly formula: string | null;
   /** The rod's digit after the move. */
-  to: number;
+  readonly to: number;
   /** The move passes a carry (or a borrow) to the next rod. */
-  carries: boolean;
+  readonly carries: boolean;
 }
 
 function beads(a: number): { h: number; e: number } {
@@ -75,12 +75,21 @@ function classify(a: number, delta: number): RodStep {
 // Ten rod digits by nineteen signed digits: small enough to work out once, and the
 // generator classifies a rod move for every digit that it tries.
 const STEPS: readonly RodStep[] = Array.from({ length: 10 * 19 }, (_, i) =>
-  i % 19 === 9 ? { technique: 'direct', formula: null, to: Math.floor(i / 19), carries: false } : classify(Math.floor(i / 19), (i % 19) - 9),
+  i % 19 === 9
+    ? { technique: 'direct', formula: null, to: Math.floor(i / 19), carries: false }
+    : classify(Math.floor(i / 19), (i % 19) - 9),
 );
 
 /** Classifies moving the signed digit `delta` onto a rod that holds `a`. */
 export function classifyRodMove(a: number, delta: number): RodStep {
-  if (!Number.isInteger(a) || a < 0 || a > 9 || !Number.isInteger(delta) || delta === 0 || Math.abs(delta) > 9) {
+  if (
+    !Number.isInteger(a) ||
+    a < 0 ||
+    a > 9 ||
+    !Number.isInteger(delta) ||
+    delta === 0 ||
+    Math.abs(delta) > 9
+  ) {
     throw new RangeError(`not a rod move: ${a} ${delta}`);
   }
   return STEPS[a * 19 + delta + 9];
