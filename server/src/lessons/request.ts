@@ -34,7 +34,7 @@ export const LESSON_REQUEST_SCHEMA = {
     level: { type: 'integer' },
     number_question: { type: 'integer' },
     condition_id: { type: 'integer' },
-    sub_condition_id: { type: ['integer', 'null'] },
+    sub_condition_id: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
   },
 } as const;
 
