@@ -25,7 +25,12 @@ interface Figures {
   errors: number;
 }
 
-async function measure(options: { url: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<Figures> {
+async function measure(options: {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}): Promise<Figures> {
   const result = await autocannon({
     url: options.url,
     method: options.method ?? 'GET',
@@ -40,7 +45,12 @@ async function measure(options: { url: string; method?: 'GET' | 'POST'; headers?
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
   const password = 'bench-password-1';
-  const settings = { ...readSettings({}), publicUrl: 'http://127.0.0.1', demoPassword: password, scryptCost: 10 };
+  const settings = {
+    ...readSettings({}),
+    publicUrl: 'http://127.0.0.1',
+    demoPassword: password,
+    scryptCost: 10,
+  };
   const connection = connect(path.join(dir, 'bench.db'));
   await migrate(connection.db, connection.kind);
   await seed(connection.db, { demoPassword: password, scryptCost: settings.scryptCost });
@@ -75,20 +85,32 @@ async function main(): Promise<void> {
 
   const cases = [
     { name: 'GET /version', target: { url: `${appUrl}/version` }, baseline: { url: `${bareUrl}/bare` } },
-    { name: 'GET /api/home/all', target: { url: `${appUrl}/api/home/all`, headers: auth }, baseline: { url: `${bareUrl}/bare` } },
+    {
+      name: 'GET /api/home/all',
+      target: { url: `${appUrl}/api/home/all`, headers: auth },
+      baseline: { url: `${bareUrl}/bare` },
+    },
     {
       name: 'POST /api/user/history',
       target: { url: `${appUrl}/api/user/history`, method: 'POST' as const, headers: auth, body: record },
-      baseline: { url: `${bareUrl}/bare`, method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: record },
+      baseline: {
+        url: `${bareUrl}/bare`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        body: record,
+      },
     },
   ];
 
-  console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s per run, SQLite (WAL, synchronous=FULL) in ${dir}`);
+  console.log(
+    `autocannon: ${CONNECTIONS} connections, ${DURATION_S} s per run, SQLite (WAL, synchronous=FULL) in ${dir}`,
+  );
   console.log('route                     req/s   p99 ms | bare req/s  bare p99 | req/s ratio  p99 ratio');
   for (const { name, target, baseline } of cases) {
     const base = await measure(baseline);
     const figures = await measure(target);
-    if (figures.errors > 0 || base.errors > 0) console.log(`  (errors: route ${figures.errors}, bare ${base.errors})`);
+    if (figures.errors > 0 || base.errors > 0)
+      console.log(`  (errors: route ${figures.errors}, bare ${base.errors})`);
     console.log(
       `${name.padEnd(24)} ${figures.rps.toFixed(0).padStart(7)} ${figures.p99.toFixed(1).padStart(8)} | ${base.rps.toFixed(0).padStart(10)} ${base.p99.toFixed(1).padStart(9)} | ${(figures.rps / base.rps).toFixed(3).padStart(11)} ${(figures.p99 / Math.max(base.p99, 0.1)).toFixed(2).padStart(10)}`,
     );

@@ -81,7 +81,11 @@ export async function loadCatalogue(db: DB, publicUrl: string): Promise<Catalogu
 
   const coursesOf = new Map<number, CourseWire[]>();
   for (const course of courses) {
-    const wire: CourseWire = { id: course.id, title: course.title, icon_url: iconUrl(publicUrl, course.icon) };
+    const wire: CourseWire = {
+      id: course.id,
+      title: course.title,
+      icon_url: iconUrl(publicUrl, course.icon),
+    };
     const own = conditions.get(course.id);
     if (own) wire.conditions = own;
     const list = coursesOf.get(course.category_id) ?? [];

@@ -29,7 +29,13 @@ function parseBoolean(text: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
 }
 
-function parseInteger(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+function parseInteger(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min || value > max) {

@@ -8,7 +8,10 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const connection = connect(settings.databaseUrl);
   await migrate(connection.db, connection.kind);
-  const seeded = await seed(connection.db, { demoPassword: settings.demoPassword, scryptCost: settings.scryptCost });
+  const seeded = await seed(connection.db, {
+    demoPassword: settings.demoPassword,
+    scryptCost: settings.scryptCost,
+  });
 
   let listeningUrl = `http://${settings.host}:${settings.port}`;
   const app = await buildApp({
@@ -36,7 +39,9 @@ async function main(): Promise<void> {
   console.log(`vadrello server listening on ${listeningUrl}`);
   console.log(`database: ${connection.kind} ${connection.description}`);
   if (seeded.generatedPassword) {
-    console.log(`demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`);
+    console.log(
+      `demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`,
+    );
   } else if (settings.demoPassword) {
     console.log(`demo account: ${DEMO_EMAIL} / ${settings.demoPassword}`);
   } else {

@@ -7,11 +7,20 @@ export function hashToken(token: string): string {
 }
 
 /** A fresh 256-bit bearer token; only its SHA-256 is kept, so a copy of the database signs nobody in. */
-export async function issueToken(db: DB, userId: number, lifetimeMs: number, now = Date.now()): Promise<string> {
+export async function issueToken(
+  db: DB,
+  userId: number,
+  lifetimeMs: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, expires_at: new Date(now + lifetimeMs).toISOString() })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: new Date(now + lifetimeMs).toISOString(),
+    })
     .execute();
   // Expired tokens of this user are useless; drop them while we are here.
   await db

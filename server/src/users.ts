@@ -41,5 +41,7 @@ export async function loadUser(db: DB, id: number): Promise<UserInfo | undefined
     .select(['id', 'name', 'email', 'phone', 'roles'])
     .where('id', '=', id)
     .executeTakeFirst();
-  return row && { id: row.id, name: row.name, email: row.email, phone: row.phone, roles: parseRoles(row.roles) };
+  return (
+    row && { id: row.id, name: row.name, email: row.email, phone: row.phone, roles: parseRoles(row.roles) }
+  );
 }

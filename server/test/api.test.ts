@@ -3,7 +3,16 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
-import { call, createContext, databaseKinds, DEMO_PASSWORD, login, newLearner, PUBLIC_URL, type TestContext } from './helpers.ts';
+import {
+  call,
+  createContext,
+  databaseKinds,
+  DEMO_PASSWORD,
+  login,
+  newLearner,
+  PUBLIC_URL,
+  type TestContext,
+} from './helpers.ts';
 
 const EXPIRED = 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.';
 
@@ -19,7 +28,12 @@ interface AccountData {
       id: number;
       title: string;
       icon_url: string;
-      courses: { id: number; title: string; icon_url: string; conditions?: { id: number; name: string; sub_conditions: { id: number; title: string }[] }[] }[];
+      courses: {
+        id: number;
+        title: string;
+        icon_url: string;
+        conditions?: { id: number; name: string; sub_conditions: { id: number; title: string }[] }[];
+      }[];
     }[];
   }[];
   list_address: { address: string }[];
@@ -52,7 +66,11 @@ for (const kind of databaseKinds()) {
       it('gives the version and no token while no review runs', async () => {
         const { status, body } = await call(ctx.app, 'GET', '/version');
         assert.equal(status, 200);
-        assert.deepEqual(body, { error_code: 0, message: body.message, data: { version: 1, status_review: false } });
+        assert.deepEqual(body, {
+          error_code: 0,
+          message: body.message,
+          data: { version: 1, status_review: false },
+        });
       });
 
       it('during a review hands out fresh tokens of the review learner only', async () => {
@@ -73,7 +91,11 @@ for (const kind of databaseKinds()) {
           assert.notEqual(user.email, DEMO_EMAIL);
           const demo = await login(review.app);
           assert.notEqual(demo.userId, user.id);
-          const regs = await review.db.selectFrom('registrations').selectAll().where('user_id', '=', user.id).execute();
+          const regs = await review.db
+            .selectFrom('registrations')
+            .selectAll()
+            .where('user_id', '=', user.id)
+            .execute();
           assert.equal(regs.length, 0);
         } finally {
           await review.close();
@@ -84,13 +106,24 @@ for (const kind of databaseKinds()) {
     describe('POST /register', () => {
       it('creates a learner with role 1 who can then log in, with or without a phone', async () => {
         const register = await call(ctx.app, 'POST', '/register', {
-          body: { name: 'Trần Thị Bình', email: 'Binh.Tran@Example.vn', password: '12345678', phone: '0912 345 678' },
+          body: {
+            name: 'Trần Thị Bình',
+            email: 'Binh.Tran@Example.vn',
+            password: '12345678',
+            phone: '0912 345 678',
+          },
         });
         assert.equal(register.status, 200);
         assert.equal(register.body.error_code, 0);
         const { data } = await login(ctx.app, 'binh.tran@example.vn', '12345678');
         const account = data as unknown as AccountData;
-        assert.deepEqual(account.user, { id: account.user.id, name: 'Trần Thị Bình', email: 'binh.tran@example.vn', phone: '0912345678', roles: [1] });
+        assert.deepEqual(account.user, {
+          id: account.user.id,
+          name: 'Trần Thị Bình',
+          email: 'binh.tran@example.vn',
+          phone: '0912345678',
+          roles: [1],
+        });
         const noPhone = await call(ctx.app, 'POST', '/register', {
           body: { name: 'Lê Minh', email: 'le.minh@example.vn', password: 'abcdefgh' },
         });
@@ -104,14 +137,21 @@ for (const kind of databaseKinds()) {
       it('refuses a taken e-mail, whatever its case, with 409', async () => {
         const body = { name: 'Phạm Quang', email: 'quang@example.vn', password: 'abcdefgh' };
         assert.equal((await call(ctx.app, 'POST', '/register', { body })).status, 200);
-        const again = await call(ctx.app, 'POST', '/register', { body: { ...body, email: ' QUANG@example.vn ' } });
+        const again = await call(ctx.app, 'POST', '/register', {
+          body: { ...body, email: ' QUANG@example.vn ' },
+        });
         assert.equal(again.status, 409);
         assert.equal(again.body.error_code, 409);
         assert.match(again.body.message, /đã được đăng ký/);
       });
 
       it('checks every field on the server', async () => {
-        const good = { name: 'Hoàng Lan', email: 'lan@example.vn', password: 'abcdefgh', phone: '0987654321' };
+        const good = {
+          name: 'Hoàng Lan',
+          email: 'lan@example.vn',
+          password: 'abcdefgh',
+          phone: '0987654321',
+        };
         const cases: [string, unknown, RegExp][] = [
           ['blank name', { ...good, name: '   ' }, /họ tên/],
           ['bad e-mail', { ...good, email: 'lan@' }, /Email/],
@@ -131,7 +171,11 @@ for (const kind of databaseKinds()) {
           assert.equal(answer.error_code, 400, label);
           assert.match(answer.message, message, label);
         }
-        const nobody = await ctx.db.selectFrom('users').select('id').where('email', '=', 'lan@example.vn').execute();
+        const nobody = await ctx.db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', 'lan@example.vn')
+          .execute();
         assert.equal(nobody.length, 0);
       });
     });
@@ -155,13 +199,23 @@ for (const kind of databaseKinds()) {
         const [soroban, finger] = account.home_list[0].categories;
         assert.equal(soroban.title, 'Soroban');
         assert.equal(finger.title, 'Tính nhẩm bằng ngón tay');
-        assert.deepEqual(soroban.courses.map((c) => c.id), [1, 2, 3, 4]);
-        assert.deepEqual(finger.courses.map((c) => c.id), [5, 6, 7, 8]);
+        assert.deepEqual(
+          soroban.courses.map((c) => c.id),
+          [1, 2, 3, 4],
+        );
+        assert.deepEqual(
+          finger.courses.map((c) => c.id),
+          [5, 6, 7, 8],
+        );
         const courses = [...soroban.courses, ...finger.courses];
         for (const course of courses) {
           assert.ok(course.icon_url.startsWith(`${PUBLIC_URL}/static/icons/`), course.icon_url);
           const hasConditions = [1, 3, 4, 5, 7, 8].includes(course.id);
-          assert.equal(Array.isArray(course.conditions) && course.conditions.length > 0, hasConditions, `course ${course.id}`);
+          assert.equal(
+            Array.isArray(course.conditions) && course.conditions.length > 0,
+            hasConditions,
+            `course ${course.id}`,
+          );
           for (const condition of course.conditions ?? []) {
             assert.ok(typeof condition.name === 'string' && Array.isArray(condition.sub_conditions));
           }
@@ -169,12 +223,19 @@ for (const kind of databaseKinds()) {
         assert.equal(new Set(courses.map((c) => c.icon_url)).size, 8);
         assert.ok(account.list_address.length >= 3);
         assert.ok(account.list_address.every((branch) => branch.address.length > 10));
-        assert.deepEqual(account.course_register.map((c) => c.id), [1, 2, 3, 4, 5, 6, 7, 8]);
+        assert.deepEqual(
+          account.course_register.map((c) => c.id),
+          [1, 2, 3, 4, 5, 6, 7, 8],
+        );
       });
 
       it('gives the same refusal for a wrong password and an unknown e-mail', async () => {
-        const wrong = await call(ctx.app, 'POST', '/login', { body: { email: DEMO_EMAIL, password: 'sai-mat-khau' } });
-        const unknown = await call(ctx.app, 'POST', '/login', { body: { email: 'nobody@example.vn', password: DEMO_PASSWORD } });
+        const wrong = await call(ctx.app, 'POST', '/login', {
+          body: { email: DEMO_EMAIL, password: 'sai-mat-khau' },
+        });
+        const unknown = await call(ctx.app, 'POST', '/login', {
+          body: { email: 'nobody@example.vn', password: DEMO_PASSWORD },
+        });
         assert.equal(wrong.status, 401);
         assert.equal(unknown.status, 401);
         assert.equal(wrong.body.message, unknown.body.message);
@@ -217,7 +278,10 @@ for (const kind of databaseKinds()) {
         const tokens = ['', 'not-a-token', 'ab'.repeat(32), token];
         for (const [method, url, body] of protectedRoutes) {
           for (const candidate of tokens) {
-            const answer = await call(ctx.app, method, url.replace('user_id=1', `user_id=${userId}`), { token: candidate, body });
+            const answer = await call(ctx.app, method, url.replace('user_id=1', `user_id=${userId}`), {
+              token: candidate,
+              body,
+            });
             assert.equal(answer.status, 401, `${method} ${url} with "${candidate.slice(0, 8)}"`);
             assert.deepEqual(answer.body, { error_code: 401, message: EXPIRED, data: null });
           }
@@ -287,7 +351,7 @@ for (const kind of databaseKinds()) {
     });
 
     describe('history', () => {
-      it('lists the token user\'s games of one course, newest first, with a Vietnam-time date', async () => {
+      it("lists the token user's games of one course, newest first, with a Vietnam-time date", async () => {
         const learner = await newLearner(ctx.app);
         const games = [
           historyRecord(1, [true, false, true], learner.userId),
@@ -299,9 +363,14 @@ for (const kind of databaseKinds()) {
           assert.equal(answer.status, 201);
           assert.equal(answer.body.error_code, 0);
         }
-        const { status, body } = await call(ctx.app, 'GET', `/api/user/history?user_id=${learner.userId}&course_id=1`, {
-          token: learner.token,
-        });
+        const { status, body } = await call(
+          ctx.app,
+          'GET',
+          `/api/user/history?user_id=${learner.userId}&course_id=1`,
+          {
+            token: learner.token,
+          },
+        );
         assert.equal(status, 200);
         const items = body.data as { correct: number; count: number; value: unknown[]; date: string }[];
         assert.equal(items.length, 2);
@@ -310,23 +379,36 @@ for (const kind of databaseKinds()) {
           [games[1].value, games[0].value],
         );
         for (const item of items) assert.match(item.date, /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-        const empty = await call(ctx.app, 'GET', `/api/user/history?user_id=${learner.userId}&course_id=5`, { token: learner.token });
+        const empty = await call(ctx.app, 'GET', `/api/user/history?user_id=${learner.userId}&course_id=5`, {
+          token: learner.token,
+        });
         assert.deepEqual(empty.body.data, []);
       });
 
-      it('never reads or writes another learner\'s history', async () => {
+      it("never reads or writes another learner's history", async () => {
         const a = await newLearner(ctx.app, 'Học viên A');
         const b = await newLearner(ctx.app, 'Học viên B');
         await call(ctx.app, 'POST', '/api/user/history', { token: b.token, body: historyRecord(1, [true]) });
-        const read = await call(ctx.app, 'GET', `/api/user/history?user_id=${b.userId}&course_id=1`, { token: a.token });
+        const read = await call(ctx.app, 'GET', `/api/user/history?user_id=${b.userId}&course_id=1`, {
+          token: a.token,
+        });
         assert.equal(read.status, 403);
         assert.equal(read.body.error_code, 403);
         assert.equal(read.body.data, null);
-        const write = await call(ctx.app, 'POST', '/api/user/history', { token: a.token, body: historyRecord(1, [false], b.userId) });
+        const write = await call(ctx.app, 'POST', '/api/user/history', {
+          token: a.token,
+          body: historyRecord(1, [false], b.userId),
+        });
         assert.equal(write.status, 403);
-        const bRows = await ctx.db.selectFrom('history').select('id').where('user_id', '=', b.userId).execute();
+        const bRows = await ctx.db
+          .selectFrom('history')
+          .select('id')
+          .where('user_id', '=', b.userId)
+          .execute();
         assert.equal(bRows.length, 1);
-        const own = await call(ctx.app, 'GET', `/api/user/history?user_id=${a.userId}&course_id=1`, { token: a.token });
+        const own = await call(ctx.app, 'GET', `/api/user/history?user_id=${a.userId}&course_id=1`, {
+          token: a.token,
+        });
         assert.deepEqual(own.body.data, []);
       });
 
@@ -341,9 +423,30 @@ for (const kind of databaseKinds()) {
           ['negative count', { ...good, value: { ...good.value, count: -1 } }],
           ['fractional correct', { ...good, value: { ...good.value, correct: 0.5 } }],
           ['correct as text', { ...good, value: { ...good.value, correct: '1' } }],
-          ['result as number', { ...good, value: { ...good.value, value: [{ expresson: '1+1=2', result: 1 }, good.value.value[1]] } }],
-          ['overlong expression', { ...good, value: { ...good.value, value: [{ expresson: '1+'.repeat(200), result: true }, good.value.value[1]] } }],
-          ['unknown field in an operation', { ...good, value: { ...good.value, value: [{ ...good.value.value[0], extra: 1 }, good.value.value[1]] } }],
+          [
+            'result as number',
+            {
+              ...good,
+              value: { ...good.value, value: [{ expresson: '1+1=2', result: 1 }, good.value.value[1]] },
+            },
+          ],
+          [
+            'overlong expression',
+            {
+              ...good,
+              value: {
+                ...good.value,
+                value: [{ expresson: '1+'.repeat(200), result: true }, good.value.value[1]],
+              },
+            },
+          ],
+          [
+            'unknown field in an operation',
+            {
+              ...good,
+              value: { ...good.value, value: [{ ...good.value.value[0], extra: 1 }, good.value.value[1]] },
+            },
+          ],
           ['no such course', { ...good, course_id: 42 }],
           ['no value', { course_id: 1 }],
         ];
@@ -354,7 +457,13 @@ for (const kind of databaseKinds()) {
         }
         const rows = await ctx.db.selectFrom('history').select('id').where('user_id', '=', userId).execute();
         assert.equal(rows.length, 0);
-        const queries = ['user_id=abc&course_id=1', `user_id=${userId}`, `user_id=${userId}&course_id=1&x=2`, `user_id=${userId}&user_id=${userId}&course_id=1`, `user_id=-1&course_id=1`];
+        const queries = [
+          'user_id=abc&course_id=1',
+          `user_id=${userId}`,
+          `user_id=${userId}&course_id=1&x=2`,
+          `user_id=${userId}&user_id=${userId}&course_id=1`,
+          `user_id=-1&course_id=1`,
+        ];
         for (const query of queries) {
           const answer = await call(ctx.app, 'GET', `/api/user/history?${query}`, { token });
           assert.equal(answer.status, 400, query);
@@ -367,13 +476,26 @@ for (const kind of databaseKinds()) {
         const { token } = await login(ctx.app);
         const number = await call(ctx.app, 'POST', '/api/lesson/get', {
           token,
-          body: { course_id: 1, number_of_digits_1: 1, number_of_digits_2: 1, number_of_calculations: 2, number_question: 3, condition_id: 1 },
+          body: {
+            course_id: 1,
+            number_of_digits_1: 1,
+            number_of_digits_2: 1,
+            number_of_calculations: 2,
+            number_question: 3,
+            condition_id: 1,
+          },
         });
         assert.equal(number.status, 200);
-        const lessons = number.body.data as { expressions: { number: number; operation?: string }[]; result: number }[];
+        const lessons = number.body.data as {
+          expressions: { number: number; operation?: string }[];
+          result: number;
+        }[];
         assert.equal(lessons.length, 3);
         for (const lesson of lessons) {
-          const sum = lesson.expressions.reduce((total, e) => total + (e.operation === '-' ? -e.number : e.number), 0);
+          const sum = lesson.expressions.reduce(
+            (total, e) => total + (e.operation === '-' ? -e.number : e.number),
+            0,
+          );
           assert.equal(sum, lesson.result);
         }
         const ticket = await call(ctx.app, 'POST', '/api/lesson/get', {
@@ -390,9 +512,15 @@ for (const kind of databaseKinds()) {
         assert.equal(missing.status, 404);
         const typed = await call(ctx.app, 'POST', '/api/lesson/get', { token, body: { course_id: '1' } });
         assert.equal(typed.status, 400);
-        const unknown = await call(ctx.app, 'POST', '/api/lesson/get', { token, body: { course_id: 1, speed: 3 } });
+        const unknown = await call(ctx.app, 'POST', '/api/lesson/get', {
+          token,
+          body: { course_id: 1, speed: 3 },
+        });
         assert.equal(unknown.status, 400);
-        const refused = await call(ctx.app, 'POST', '/api/lesson/get', { token, body: { course_id: 1, number_question: 5000 } });
+        const refused = await call(ctx.app, 'POST', '/api/lesson/get', {
+          token,
+          body: { course_id: 1, number_question: 5000 },
+        });
         assert.equal(refused.status, 400);
         assert.equal(refused.body.error_code, 400);
         assert.ok(refused.body.message.length > 0);

@@ -15,7 +15,8 @@ describe('CatalogueCache', () => {
 
   it('shows an edit of the database once its copy is older than the time to live', async () => {
     const cache = new CatalogueCache(ctx.db, 5000);
-    const title = async (now: number, url = 'http://a') => (await cache.get(url, now)).home_list[0].categories[0].courses[0].title;
+    const title = async (now: number, url = 'http://a') =>
+      (await cache.get(url, now)).home_list[0].categories[0].courses[0].title;
     assert.equal(await title(1000), 'Tính nhẩm Soroban với số');
     await ctx.db.updateTable('courses').set({ title: 'Soroban cơ bản' }).where('id', '=', 1).execute();
     assert.equal(await title(5999), 'Tính nhẩm Soroban với số');

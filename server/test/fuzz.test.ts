@@ -11,13 +11,29 @@ const ROUTES: { method: 'GET' | 'POST'; url: string; keys: string[]; auth: boole
   { method: 'POST', url: '/register', keys: ['name', 'email', 'password', 'phone'], auth: false },
   { method: 'POST', url: '/login', keys: ['email', 'password'], auth: false },
   { method: 'GET', url: '/api/home/all', keys: [], auth: true },
-  { method: 'POST', url: '/api/user/register_course', keys: ['name', 'age', 'email', 'phone', 'course_id'], auth: true },
+  {
+    method: 'POST',
+    url: '/api/user/register_course',
+    keys: ['name', 'age', 'email', 'phone', 'course_id'],
+    auth: true,
+  },
   { method: 'GET', url: '/api/user/history', keys: ['user_id', 'course_id'], auth: true },
   { method: 'POST', url: '/api/user/history', keys: ['user_id', 'course_id', 'value'], auth: true },
   {
     method: 'POST',
     url: '/api/lesson/get',
-    keys: ['course_id', 'number_of_digits_1', 'number_of_digits_2', 'number_of_calculations', 'min_value', 'max_value', 'level', 'number_question', 'condition_id', 'sub_condition_id'],
+    keys: [
+      'course_id',
+      'number_of_digits_1',
+      'number_of_digits_2',
+      'number_of_calculations',
+      'min_value',
+      'max_value',
+      'level',
+      'number_question',
+      'condition_id',
+      'sub_condition_id',
+    ],
     auth: true,
   },
   { method: 'GET', url: '/pelmora/audio/1.mp3', keys: [], auth: false },
@@ -36,7 +52,10 @@ const fieldValue = fc.oneof(
   fc.record({
     correct: smallInt,
     count: smallInt,
-    value: fc.array(fc.record({ expresson: fc.string({ maxLength: 12 }), result: fc.oneof(fc.boolean(), smallInt) }), { maxLength: 6 }),
+    value: fc.array(
+      fc.record({ expresson: fc.string({ maxLength: 12 }), result: fc.oneof(fc.boolean(), smallInt) }),
+      { maxLength: 6 },
+    ),
   }),
 );
 
@@ -75,7 +94,14 @@ describe('random input at every route', () => {
               if (body && typeof body === 'object' && !Array.isArray(body)) {
                 const query = new URLSearchParams();
                 for (const [key, value] of Object.entries(body)) {
-                  query.append(key, key === 'user_id' && typeof value === 'boolean' ? String(userId) : typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value));
+                  query.append(
+                    key,
+                    key === 'user_id' && typeof value === 'boolean'
+                      ? String(userId)
+                      : typeof value === 'object' && value !== null
+                        ? JSON.stringify(value)
+                        : String(value),
+                  );
                 }
                 url = `${url}?${query.toString()}`;
               }

@@ -41,7 +41,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export async function createContext(kind: DatabaseKind, overrides: Partial<Settings> = {}): Promise<TestContext> {
+export async function createContext(
+  kind: DatabaseKind,
+  overrides: Partial<Settings> = {},
+): Promise<TestContext> {
   const settings = testSettings(overrides);
   let cleanup: () => Promise<void>;
   let connection;

@@ -18,7 +18,14 @@ interface Running {
 function start(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', SCRYPT_COST: '4', LOG_LEVEL: 'info', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SCRYPT_COST: '4',
+      LOG_LEVEL: 'info',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -47,11 +54,11 @@ function start(env: Record<string, string>): Promise<Running> {
   });
 }
 
-function stop(running: Running): Promise<void> {
+function stop(running: Running, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   return new Promise((resolve) => {
     running.child.removeAllListeners('exit');
     running.child.once('exit', () => resolve());
-    running.child.kill('SIGTERM');
+    running.child.kill(signal);
   });
 }
 
@@ -59,7 +66,7 @@ describe('the server process', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-main-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('creates its database, prints a generated demo password once, and keeps data across restarts', async () => {
+  it('creates its database, prints a generated demo password once, and keeps answered data across a crash', async () => {
     const webDir = path.join(dir, 'web');
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -77,7 +84,9 @@ describe('the server process', () => {
         body: JSON.stringify({ email: 'demo@vadrello.vn', password }),
       });
       assert.equal(login.status, 200);
-      const record = (await login.json()) as { data: { token: string; user: { id: number }; home_list: { icon_url: string }[] } };
+      const record = (await login.json()) as {
+        data: { token: string; user: { id: number }; home_list: { icon_url: string }[] };
+      };
       ({ token } = record.data);
       userId = record.data.user.id;
       // Without PUBLIC_URL the icons are addressed at the port really listened on.
@@ -90,7 +99,11 @@ describe('the server process', () => {
       const posted = await fetch(`${first.url}/api/user/history`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ user_id: userId, course_id: 1, value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] } }),
+        body: JSON.stringify({
+          user_id: userId,
+          course_id: 1,
+          value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] },
+        }),
       });
       assert.equal(posted.status, 201);
       // Request logs name the path only: no token, password or body ever reaches them.
@@ -98,7 +111,8 @@ describe('the server process', () => {
       assert.match(logs, /"url":"\/login"/);
       assert.ok(!logs.includes(token) && !logs.includes(password) && !/authorization/i.test(logs), logs);
     } finally {
-      await stop(first);
+      // Killed without warning: what was answered with success must be on disk all the same.
+      await stop(first, 'SIGKILL');
     }
 
     const second = await start(env);
@@ -115,6 +129,9 @@ describe('the server process', () => {
   });
 
   it('refuses to start on a setting it cannot read', async () => {
-    await assert.rejects(start({ PORT: 'eighty', DATABASE_URL: path.join(dir, 'x.db') }), /PORT must be a whole number/);
+    await assert.rejects(
+      start({ PORT: 'eighty', DATABASE_URL: path.join(dir, 'x.db') }),
+      /PORT must be a whole number/,
+    );
   });
 });

@@ -20,10 +20,22 @@ describe('transport rules', () => {
     const cases: [string, { payload?: string; type?: string }, number][] = [
       ['malformed JSON', { payload: '{"email":', type: 'application/json' }, 400],
       ['empty JSON body', { payload: '', type: 'application/json' }, 400],
-      ['prototype pollution', { payload: '{"__proto__":{"x":1},"email":"a","password":"b"}', type: 'application/json' }, 400],
-      ['a form instead of JSON', { payload: 'email=a&password=b', type: 'application/x-www-form-urlencoded' }, 415],
+      [
+        'prototype pollution',
+        { payload: '{"__proto__":{"x":1},"email":"a","password":"b"}', type: 'application/json' },
+        400,
+      ],
+      [
+        'a form instead of JSON',
+        { payload: 'email=a&password=b', type: 'application/x-www-form-urlencoded' },
+        415,
+      ],
       ['no body at all', {}, 400],
-      ['a body over the limit', { payload: JSON.stringify({ email: 'a'.repeat(40_000), password: 'x' }), type: 'application/json' }, 413],
+      [
+        'a body over the limit',
+        { payload: JSON.stringify({ email: 'a'.repeat(40_000), password: 'x' }), type: 'application/json' },
+        413,
+      ],
     ];
     for (const [label, { payload, type }, status] of cases) {
       const response = await ctx.app.inject({
@@ -61,14 +73,28 @@ describe('transport rules', () => {
         listed.app.inject({
           method: 'OPTIONS',
           url: '/login',
-          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
         });
-      assert.equal((await preflight('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
-      assert.equal((await preflight('http://evil.example')).headers['access-control-allow-origin'], undefined);
+      assert.equal(
+        (await preflight('http://localhost:8081')).headers['access-control-allow-origin'],
+        'http://localhost:8081',
+      );
+      assert.equal(
+        (await preflight('http://evil.example')).headers['access-control-allow-origin'],
+        undefined,
+      );
     } finally {
       await listed.close();
     }
-    const none = await ctx.app.inject({ method: 'GET', url: '/version', headers: { origin: 'http://localhost:8081' } });
+    const none = await ctx.app.inject({
+      method: 'GET',
+      url: '/version',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(none.headers['access-control-allow-origin'], undefined);
   });
 });
@@ -76,7 +102,9 @@ describe('transport rules', () => {
 describe('rate limits on login and sign-up', () => {
   let ctx: TestContext;
   before(async () => {
-    ctx = await createContext('sqlite', { authRateLimit: { perAddress: 5, perAccount: 3, windowMs: 60_000 } });
+    ctx = await createContext('sqlite', {
+      authRateLimit: { perAddress: 5, perAccount: 3, windowMs: 60_000 },
+    });
   });
   after(async () => {
     await ctx.close();
@@ -121,7 +149,10 @@ describe('voices, icons and the browser app', () => {
   let webDir: string;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>vadrello</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>vadrello</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
     ctx = await createContext('sqlite', { webDir });
@@ -139,7 +170,10 @@ describe('voices, icons and the browser app', () => {
       assert.match(String(response.headers['cache-control']), /max-age=31536000/);
       const bytes = response.rawPayload;
       // An MP3 frame sync or an ID3 tag.
-      assert.ok((bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) || bytes.subarray(0, 3).toString() === 'ID3', `${n}`);
+      assert.ok(
+        (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) || bytes.subarray(0, 3).toString() === 'ID3',
+        `${n}`,
+      );
     }
     for (const name of ['100.mp3', '07.mp3', '-1.mp3', '7.wav', '..%2F..%2Fpackage.json', '7.mp3.bak']) {
       const response = await ctx.app.inject({ method: 'GET', url: `/pelmora/audio/${name}` });
@@ -148,7 +182,9 @@ describe('voices, icons and the browser app', () => {
   });
 
   it('serves every catalogue icon that the login record names', async () => {
-    const { body } = await call(ctx.app, 'POST', '/login', { body: { email: DEMO_EMAIL, password: ctx.settings.demoPassword } });
+    const { body } = await call(ctx.app, 'POST', '/login', {
+      body: { email: DEMO_EMAIL, password: ctx.settings.demoPassword },
+    });
     const text = JSON.stringify(body.data);
     const urls = [...text.matchAll(/"icon_url":"([^"]+)"/g)].map((match) => match[1]);
     assert.ok(urls.length >= 13);

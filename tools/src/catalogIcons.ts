@@ -41,7 +41,9 @@ function abacus(x: number, y: number, w: number, h: number, rods: number, counts
   const parts: string[] = [];
   const inner = { top: y + 4, bottom: y + h - 4 };
   parts.push(`<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="7" fill="#8B5A2B"/>`);
-  parts.push(`<rect x="${x + 4}" y="${inner.top}" width="${w - 8}" height="${h - 8}" rx="4" fill="#FFF7E6"/>`);
+  parts.push(
+    `<rect x="${x + 4}" y="${inner.top}" width="${w - 8}" height="${h - 8}" rx="4" fill="#FFF7E6"/>`,
+  );
   const barY = inner.top + (h - 8) * 0.3;
   const heaven = barY - inner.top;
   const earth = inner.bottom - barY - 3;
@@ -50,7 +52,9 @@ function abacus(x: number, y: number, w: number, h: number, rods: number, counts
   const beadW = Math.min(step * 0.8, 18);
   for (let r = 0; r < rods; r += 1) {
     const cx = x + 4 + step * (r + 0.5);
-    parts.push(`<line x1="${cx}" y1="${inner.top}" x2="${cx}" y2="${inner.bottom}" stroke="#8B5A2B" stroke-width="2"/>`);
+    parts.push(
+      `<line x1="${cx}" y1="${inner.top}" x2="${cx}" y2="${inner.bottom}" stroke="#8B5A2B" stroke-width="2"/>`,
+    );
     const value = counts[r % counts.length];
     const colour = BEAD_COLOURS[r % BEAD_COLOURS.length];
     const bead = (top: number) =>
@@ -105,7 +109,9 @@ function star(cx: number, cy: number, r: number, fill: string): string {
   for (let i = 0; i < 10; i += 1) {
     const radius = i % 2 === 0 ? r : r * 0.45;
     const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`,
+    );
   }
   return `<polygon points="${points.join(' ')}" fill="${fill}" stroke="#FFFFFF" stroke-width="2"/>`;
 }
@@ -150,7 +156,9 @@ function courseIcon(kind: number): string {
   const palette = soroban ? (kind % 2 === 1 ? WARM : PINK) : kind % 2 === 1 ? COOL : GREEN;
   const form = (kind - 1) % 4; // 0 digits, 1 read the picture, 2 reckon with pictures, 3 digits and pictures
   const picture = (x: number, y: number, w: number, h: number, value: number) =>
-    soroban ? abacus(x, y, w, h, 2, [Math.floor(value / 10), value % 10]) : hand(x + w * 0.08, y - h * 0.02, (w / 66) * 0.95, value, value === 5);
+    soroban
+      ? abacus(x, y, w, h, 2, [Math.floor(value / 10), value % 10])
+      : hand(x + w * 0.08, y - h * 0.02, (w / 66) * 0.95, value, value === 5);
   let body = '';
   if (form === 0) {
     body = `${card(16, 20, 88, 54)}

@@ -6,7 +6,8 @@ const DIGITS = ['không', 'một', 'hai', 'ba', 'bốn', 'năm', 'sáu', 'bảy'
  * only 5 changes ("mười lăm"), and a zero unit is not spoken ("hai mươi").
  */
 export function vietnameseNumber(n: number): string {
-  if (!Number.isInteger(n) || n < 0 || n > 99) throw new RangeError(`expected a whole number from 0 to 99, got ${n}`);
+  if (!Number.isInteger(n) || n < 0 || n > 99)
+    throw new RangeError(`expected a whole number from 0 to 99, got ${n}`);
   if (n < 10) return DIGITS[n];
   const tens = Math.floor(n / 10);
   const units = n % 10;

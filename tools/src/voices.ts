@@ -22,7 +22,27 @@ function record(n: number, workDir: string): string {
   // A little slower than espeak's default, so that young learners catch every syllable.
   run('espeak-ng', ['-v', 'vi', '-s', '145', '-p', '55', '-a', '180', '-w', raw, vietnameseNumber(n)]);
   // Cut the silence at both ends (the game times each number), level to -1 dBFS, keep a short pad.
-  run('sox', [raw, '-r', '22050', clean, 'silence', '1', '0.02', '0.3%', 'reverse', 'silence', '1', '0.02', '0.3%', 'reverse', 'norm', '-1', 'pad', '0.03', '0.08']);
+  run('sox', [
+    raw,
+    '-r',
+    '22050',
+    clean,
+    'silence',
+    '1',
+    '0.02',
+    '0.3%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.3%',
+    'reverse',
+    'norm',
+    '-1',
+    'pad',
+    '0.03',
+    '0.08',
+  ]);
   run('lame', ['--quiet', '-m', 'm', '-b', '64', '--resample', '22.05', clean, mp3]);
   return mp3;
 }

@@ -25,7 +25,9 @@ class StaticProvider implements MigrationProvider {
 
 export async function migrate(db: DB, kind: DatabaseKind, schema?: string): Promise<void> {
   // Migrations see the schema as it was when they were written, not today's table types.
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider: new StaticProvider(kind),
+  const migrator = new Migrator({
+    db: db as unknown as Kysely<unknown>,
+    provider: new StaticProvider(kind),
     // Kysely looks for its own tables by schema; without it, another schema's tables can be mistaken for ours.
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

@@ -47,7 +47,10 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-export async function seed(db: DB, options: { demoPassword?: string; scryptCost: number }): Promise<SeedResult> {
+export async function seed(
+  db: DB,
+  options: { demoPassword?: string; scryptCost: number },
+): Promise<SeedResult> {
   const result: SeedResult = { catalogueCreated: false, demoCreated: false };
   const hasCatalogue = await db.selectFrom('home_items').select('id').limit(1).executeTakeFirst();
   if (!hasCatalogue) {
@@ -69,12 +72,21 @@ export async function seed(db: DB, options: { demoPassword?: string; scryptCost:
         .values(CONDITIONS.map(({ id, name }, position) => ({ id, name, position })))
         .execute();
       const subs = CONDITIONS.flatMap((condition) =>
-        condition.sub_conditions.map(({ id, title }, position) => ({ id, title, position, condition_id: condition.id })),
+        condition.sub_conditions.map(({ id, title }, position) => ({
+          id,
+          title,
+          position,
+          condition_id: condition.id,
+        })),
       );
       if (subs.length > 0) await trx.insertInto('sub_conditions').values(subs).execute();
       await trx
         .insertInto('course_conditions')
-        .values(CONDITION_KINDS.flatMap((course_id) => CONDITIONS.map(({ id }) => ({ course_id, condition_id: id }))))
+        .values(
+          CONDITION_KINDS.flatMap((course_id) =>
+            CONDITIONS.map(({ id }) => ({ course_id, condition_id: id })),
+          ),
+        )
         .execute();
       await trx
         .insertInto('branches')

@@ -72,7 +72,10 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
       return reply.code(status).send(failure(status, MESSAGES.badRequest));
     }
     // Only the error itself is logged: never the body or the headers, which carry passwords and tokens.
-    request.log.error({ err: { message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    request.log.error(
+      { err: { message: error.message, code: error.code, stack: error.stack } },
+      'request failed',
+    );
     return reply.code(500).send(failure(500, MESSAGES.internal));
   });
 });

@@ -63,7 +63,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (phone === undefined) throw new ApiError(400, 'Số điện thoại phải gồm 9 đến 11 chữ số.');
 
       const normalised = normaliseEmail(email);
-      const taken = await app.db.selectFrom('users').select('id').where('email', '=', normalised).executeTakeFirst();
+      const taken = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', normalised)
+        .executeTakeFirst();
       if (taken) throw new ApiError(409, 'Email này đã được đăng ký.');
 
       const passwordHash = await hashPassword(password, app.settings.scryptCost);

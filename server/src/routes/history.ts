@@ -120,7 +120,11 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       if (value.value.length !== value.count) {
         throw new ApiError(400, 'Mỗi câu hỏi phải có đúng một phép tính.');
       }
-      const course = await app.db.selectFrom('courses').select('id').where('id', '=', courseId).executeTakeFirst();
+      const course = await app.db
+        .selectFrom('courses')
+        .select('id')
+        .where('id', '=', courseId)
+        .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
       await app.db

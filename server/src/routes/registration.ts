@@ -34,34 +34,38 @@ function parseAge(age: number | string): number | undefined {
 }
 
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Body }>('/api/user/register_course', { schema, preHandler: app.authenticate }, async (request) => {
-    const { name, age, phone, course_id: courseId } = request.body;
-    const email = request.body.email?.trim() ?? '';
-    if (name.trim() === '') throw new ApiError(400, 'Vui lòng nhập họ tên của bé.');
-    const years = parseAge(age);
-    if (years === undefined) throw new ApiError(400, 'Tuổi của bé phải là một số từ 3 đến 18.');
-    const phoneDigits = normalisePhone(phone);
-    if (phoneDigits === undefined) throw new ApiError(400, 'Số điện thoại không hợp lệ (9 đến 11 chữ số).');
-    if (email !== '' && !isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
-    if (courseId !== undefined) {
-      const { course_register: offered } = await app.catalogue();
-      if (!offered.some((course) => course.id === courseId)) {
-        throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
+  app.post<{ Body: Body }>(
+    '/api/user/register_course',
+    { schema, preHandler: app.authenticate },
+    async (request) => {
+      const { name, age, phone, course_id: courseId } = request.body;
+      const email = request.body.email?.trim() ?? '';
+      if (name.trim() === '') throw new ApiError(400, 'Vui lòng nhập họ tên của bé.');
+      const years = parseAge(age);
+      if (years === undefined) throw new ApiError(400, 'Tuổi của bé phải là một số từ 3 đến 18.');
+      const phoneDigits = normalisePhone(phone);
+      if (phoneDigits === undefined) throw new ApiError(400, 'Số điện thoại không hợp lệ (9 đến 11 chữ số).');
+      if (email !== '' && !isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
+      if (courseId !== undefined) {
+        const { course_register: offered } = await app.catalogue();
+        if (!offered.some((course) => course.id === courseId)) {
+          throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
+        }
       }
-    }
-    const created = await app.db
-      .insertInto('registrations')
-      .values({
-        user_id: request.userId,
-        child_name: name.trim(),
-        age: years,
-        email,
-        phone: phoneDigits,
-        course_id: courseId ?? null,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ id: created.id }, 'Đăng kí thành công');
-  });
+      const created = await app.db
+        .insertInto('registrations')
+        .values({
+          user_id: request.userId,
+          child_name: name.trim(),
+          age: years,
+          email,
+          phone: phoneDigits,
+          course_id: courseId ?? null,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok({ id: created.id }, 'Đăng kí thành công');
+    },
+  );
 }

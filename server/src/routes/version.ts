@@ -9,7 +9,11 @@ export const REVIEW_EMAIL = 'review@vadrello.invalid';
 
 /** The store reviewer's own learner: no roles, no registrations, no password that works. */
 async function reviewUserId(app: FastifyInstance): Promise<number> {
-  const existing = await app.db.selectFrom('users').select('id').where('is_review', '=', 1).executeTakeFirst();
+  const existing = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('is_review', '=', 1)
+    .executeTakeFirst();
   if (existing) return existing.id;
   const created = await app.db
     .insertInto('users')

@@ -9,7 +9,9 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
 
   await db.schema
     .createTable('users')
-    .addColumn('id', serialKey, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('id', serialKey, (c) =>
+      kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     .addColumn('name', 'varchar(200)', (c) => c.notNull())
     .addColumn('email', 'varchar(320)', (c) => c.notNull().unique())
     .addColumn('phone', 'varchar(32)', (c) => c.notNull().defaultTo(''))
@@ -85,7 +87,9 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
 
   await db.schema
     .createTable('registrations')
-    .addColumn('id', serialKey, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('id', serialKey, (c) =>
+      kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('child_name', 'varchar(200)', (c) => c.notNull())
     .addColumn('age', 'integer', (c) => c.notNull())
@@ -97,7 +101,9 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
 
   await db.schema
     .createTable('history')
-    .addColumn('id', serialKey, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('id', serialKey, (c) =>
+      kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('course_id', 'integer', (c) => c.notNull())
     .addColumn('correct', 'integer', (c) => c.notNull())
@@ -105,5 +111,9 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .addColumn('operations', 'text', (c) => c.notNull())
     .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('history_user_course_idx').on('history').columns(['user_id', 'course_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('history_user_course_idx')
+    .on('history')
+    .columns(['user_id', 'course_id', 'created_at'])
+    .execute();
 }
