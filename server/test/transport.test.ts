@@ -168,6 +168,8 @@ describe('voices, icons and the browser app', () => {
       assert.equal(response.statusCode, 200, `${n}`);
       assert.equal(response.headers['content-type'], 'audio/mpeg');
       assert.match(String(response.headers['cache-control']), /max-age=31536000/);
+      // The app may load voices from another origin than its page (VOICE_SERVER_URL).
+      assert.equal(response.headers['cross-origin-resource-policy'], 'cross-origin');
       const bytes = response.rawPayload;
       // An MP3 frame sync or an ID3 tag.
       assert.ok(
