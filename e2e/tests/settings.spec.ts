@@ -1,0 +1,163 @@
+import { createRequire } from 'node:module';
+
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+
+const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
+const SMALL_FRIENDS = 'Bạn nhỏ';
+const SECOND_FORMULA = '+3 = +5 - 2';
+const BLACK_BOARD = 'rgb(58, 58, 58)';
+
+// Set SHOTS_DIR to keep a picture of the drawer and of each sheet.
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS_DIR) return;
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/settings-${name}.png` });
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Nhập email').fill(email);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
+  await page.getByText('Đăng nhập', { exact: true }).click();
+}
+
+async function openCourse(page: Page): Promise<void> {
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText('Soroban', { exact: true }).click();
+  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('framed-panel-menu').click();
+  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+}
+
+async function closeDrawer(page: Page): Promise<void> {
+  // The dim area left of the drawer closes it, as a tap beside a drawer does on a phone.
+  await page.mouse.click(12, 400);
+  await expect(page.getByTestId('settings-panel')).not.toBeInViewport();
+}
+
+const field = (page: Page, name: string) => page.getByTestId(`stepper-${name}-field`);
+const plus = (page: Page, name: string) => page.getByTestId(`stepper-${name}-plus`).click();
+
+async function choose(
+  page: Page,
+  row: 'condition' | 'subCondition',
+  label: string,
+  name: string,
+): Promise<void> {
+  await page.getByTestId(`setting-${row}`).getByRole('button').first().click();
+  const list = page.getByTestId('list-picker-list');
+  await expect(list).toBeVisible();
+  await shot(page, name);
+  await list.getByText(label, { exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+/** Starts a game and gives the lesson request that it sent. */
+async function startGame(page: Page): Promise<Record<string, unknown>> {
+  const request = page.waitForRequest((r: Request) => r.url().endsWith('/api/lesson/get'));
+  await page.getByText('Bắt đầu', { exact: true }).click();
+  return (await request).postDataJSON() as Record<string, unknown>;
+}
+
+test('a learner with role 1 changes the practice settings; the board and the next game follow, and a reload keeps them', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await logIn(page, server.demoEmail, server.demoPassword);
+  await openCourse(page);
+  await openDrawer(page);
+  await shot(page, 'drawer');
+
+  await expect(field(page, 'numberQuestion')).toHaveValue('3');
+  await plus(page, 'numberQuestion');
+  await expect(field(page, 'numberQuestion')).toHaveValue('4');
+  await expect(field(page, 'numberOperator')).toHaveValue('2');
+  await plus(page, 'numberOperator');
+  await expect(field(page, 'numberOperator')).toHaveValue('3');
+
+  await choose(page, 'condition', SMALL_FRIENDS, 'condition-picker');
+  await expect(page.getByTestId('setting-condition-field')).toHaveValue(SMALL_FRIENDS);
+  await expect(page.getByTestId('setting-subCondition-field')).toHaveValue('+4 = +5 - 1');
+  await choose(page, 'subCondition', SECOND_FORMULA, 'subcondition-picker');
+  await expect(page.getByTestId('setting-subCondition-field')).toHaveValue(SECOND_FORMULA);
+
+  await page.getByTestId('board-black').click();
+  // The board takes the colour from the event at once, under the open drawer.
+  await expect(page.getByTestId('practice-board')).toHaveCSS('background-color', BLACK_BOARD);
+  await page.getByTestId('text-color-red').click();
+  await expect(page.getByTestId('text-color-current')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await shot(page, 'drawer-changed');
+  await closeDrawer(page);
+
+  await expect(page.getByTestId('practice-board')).toHaveCSS('background-color', BLACK_BOARD);
+  const body = await startGame(page);
+  expect(body).toMatchObject({
+    course_id: 1,
+    number_of_calculations: 3,
+    number_question: 4,
+    condition_id: 2,
+    sub_condition_id: 2,
+  });
+  const digit = page.getByTestId('displayed-number');
+  await expect(digit.first()).toHaveCSS('color', 'rgb(255, 0, 0)', { timeout: 15_000 });
+  await shot(page, 'board-black-red');
+
+  await page.reload();
+  // A stored account record with a version takes the learner straight home.
+  await openCourse(page);
+  await openDrawer(page);
+  await expect(field(page, 'numberQuestion')).toHaveValue('4');
+  await expect(field(page, 'numberOperator')).toHaveValue('3');
+  await expect(page.getByTestId('setting-condition-field')).toHaveValue(SMALL_FRIENDS);
+  await expect(page.getByTestId('setting-subCondition-field')).toHaveValue(SECOND_FORMULA);
+  await expect(page.getByTestId('text-color-current')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+});
+
+test('a learner without role 1 changes the condition and the colours but not the numbers', async ({
+  page,
+  server,
+}) => {
+  const email = `no-role-${Date.now()}@vadrello.vn`;
+  const password = 'mat-khau-2026';
+  const signUp = await page.request.post(`${server.url}/register`, {
+    data: { name: 'Bé Na', email, password },
+  });
+  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  // The centre's staff take the role away; the app reads roles from the login answer.
+  const require = createRequire(import.meta.url);
+  const Database = require('better-sqlite3');
+  const db = new Database(server.dbPath);
+  db.prepare('UPDATE users SET roles = ? WHERE email = ?').run('[]', email);
+  db.close();
+
+  await page.goto(server.url);
+  await logIn(page, email, password);
+  await openCourse(page);
+  await openDrawer(page);
+
+  await page.getByTestId('stepper-numberQuestion-plus').click({ force: true });
+  await page.getByTestId('stepper-numberOperator-plus').click({ force: true });
+  await expect(field(page, 'numberQuestion')).toHaveValue('3');
+  await expect(field(page, 'numberOperator')).toHaveValue('2');
+  await expect(field(page, 'numberQuestion')).not.toBeEditable();
+
+  await choose(page, 'condition', SMALL_FRIENDS, 'condition-picker-no-role');
+  await page.getByTestId('board-black').click();
+  await page.getByTestId('text-color-red').click();
+  await expect(page.getByTestId('text-color-current')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await closeDrawer(page);
+
+  await expect(page.getByTestId('practice-board')).toHaveCSS('background-color', BLACK_BOARD);
+  const body = await startGame(page);
+  expect(body).toMatchObject({
+    number_question: 3,
+    number_of_calculations: 2,
+    condition_id: 2,
+    sub_condition_id: 1,
+  });
+});
