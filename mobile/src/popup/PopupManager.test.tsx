@@ -145,6 +145,33 @@ describe('alert views and header pictures', () => {
     expect(screen.queryByText('T2')).toBeNull();
   });
 
+  test('showAlertWithImageHeader takes its picture, close notice and direction in that order', () => {
+    mountHost();
+    const calls: string[] = [];
+    const picture = { uri: 'http://127.0.0.1/banner.png' };
+    act(() =>
+      PopupManager.showAlertWithImageHeader(
+        'Chúc mừng',
+        'Bé làm đúng hết',
+        'Để sau',
+        'Tiếp tục',
+        false,
+        (i) => calls.push(`callback ${i}`),
+        picture,
+        { opacity: 0.5 },
+        () => calls.push('onClose'),
+        'column',
+      ),
+    );
+    expect(footerOrder()).toEqual(['Tiếp tục', 'Để sau']);
+    const image = screen.UNSAFE_getByProps({ source: picture });
+    expect(StyleSheet.flatten(image.props.style).opacity).toBe(0.5);
+    fireEvent.press(screen.getByTestId('popup-overlay'));
+    expect(calls).toEqual([]);
+    fireEvent.press(screen.getByText('Tiếp tục'));
+    expect(calls).toEqual(['callback 0', 'onClose']);
+  });
+
   test('showAlertViewWithImageHeader is not cancelable by default and draws a 2:1 header', () => {
     mountHost();
     const onClose = jest.fn();
