@@ -101,8 +101,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error?.stack ?? error)));
       await page.context().route('**/*', (route) => {
-        const { hostname } = new URL(route.request().url());
-        if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+        const url = new URL(route.request().url());
+        // blob: and data: URLs are made by the page itself (the SQLite worker, for one).
+        const local = url.protocol === 'blob:' || url.protocol === 'data:' || ['127.0.0.1', 'localhost'].includes(url.hostname);
+        if (local) return route.continue();
         offsite.push(route.request().url());
         return route.abort();
       });

@@ -3,10 +3,11 @@ import React from 'react';
 
 const mockCalls: string[] = [];
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../screens/SplashScreen', () => {
+// The stack stands in for the real one: what matters here is that it is built first.
+jest.mock('./RootNavigation', () => {
   const { Text } = require('react-native');
   return {
-    SplashScreen: () => {
+    RootNavigation: () => {
       mockCalls.push('splash drawn');
       return <Text>splash</Text>;
     },
