@@ -83,7 +83,7 @@ test.describe('from the first start to a course', () => {
     await page.getByText('Đăng ký', { exact: true }).last().click();
     await expect(page.getByRole('alert')).toHaveText('Email này đã được đăng ký.');
     await shot(page, '05b-signup-refused');
-    await page.goBack();
+    await page.getByRole('link', { name: /back/ }).click();
     await expect(page.getByPlaceholder('Nhập họ tên')).toHaveCount(0);
 
     await logIn(page, email, 'matkhau-an-2026');

@@ -7,7 +7,7 @@ import { SettingStore } from '../storage/SettingStore';
 import { HomeScreen } from './HomeScreen';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
 
-jest.mock('../sound/SoundHelper', () => ({ SoundHelper: { playSoundGame: jest.fn() } }), { virtual: true });
+jest.mock('../sound/SoundHelper', () => ({ SoundHelper: { playSoundGame: jest.fn() } }));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
