@@ -24,8 +24,8 @@ type PlayRecord = { src: string; outcome: string };
  * autoplay rule of a page that a learner opens is put back here: no sound until the first
  * pointer or key press, and navigator.userActivation saying so.
  */
-function recordPlays(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const plays: { src: string; outcome: string }[] = [];
     (window as unknown as { __plays: typeof plays }).__plays = plays;
     let touched = false;
