@@ -25,11 +25,15 @@ const GREEN = { light: '#B5E98F', mid: '#76C149', dark: '#4E8F2A' };
 const ORANGE = { light: '#FFD98A', mid: '#FFAE0E', dark: '#C27B02' };
 const BLUE = { light: '#9FDCFF', mid: '#4abbff', dark: '#1783dc' };
 const PINK = { light: '#FFB3DA', mid: '#fe4cad', dark: '#c3117b' };
+// Units are blue and tens orange, on rods and sleeves alike: both stand out on every board
+// colour, the default green one included.
+const UNITS = { light: '#8FD3FF', mid: '#2F9BEA', dark: '#1670C0' };
+const TENS = ORANGE;
 type Tone = typeof GREEN;
 // Beads that are not pushed to the beam are drawn in a pale tone of the same colour, so the
 // beads that make the digit stand out while every bead stays where a real soroban has it.
 const PALE: Record<string, Tone> = {
-  [GREEN.mid]: { light: '#EAF7E0', mid: '#CBE9B7', dark: '#B3D69E' },
+  [UNITS.mid]: { light: '#EEF7FF', mid: '#D3EAFB', dark: '#B4D3EE' },
   [ORANGE.mid]: { light: '#FFF3DA', mid: '#FFE7BD', dark: '#F2DAAE' },
 };
 const WOOD = { frame: '#A8692F', frameDark: '#7A4A1F', rod: '#8A5A2B', inside: '#FFF7E3' };
@@ -122,7 +126,7 @@ function hand(n: number, side: 'right' | 'left'): string {
   const H = 102;
   const thumbUp = n >= 5;
   const fingersUp = n % 5;
-  const sleeve = side === 'right' ? GREEN : ORANGE;
+  const sleeve = side === 'right' ? UNITS : TENS;
   const stroke = `stroke="${SKIN.line}" stroke-width="2" stroke-linejoin="round"`;
   const parts: string[] = [];
 
@@ -292,8 +296,8 @@ function writeGenerated(): void {
   fs.rmSync(GENERATED_DIR, { recursive: true, force: true });
   fs.mkdirSync(GENERATED_DIR, { recursive: true });
   const put = (name: string, text: string) => fs.writeFileSync(path.join(GENERATED_DIR, `${name}.svg`), text);
-  for (let d = 0; d <= 9; d++) put(`soro_so${d}`, sorobanRod(d, GREEN));
-  for (let d = 1; d <= 9; d++) put(`soro_so${d * 10}`, sorobanRod(d, ORANGE));
+  for (let d = 0; d <= 9; d++) put(`soro_so${d}`, sorobanRod(d, UNITS));
+  for (let d = 1; d <= 9; d++) put(`soro_so${d * 10}`, sorobanRod(d, TENS));
   for (let n = 0; n <= 9; n++) put(`so${n}_right`, hand(n, 'right'));
   for (let n = 1; n <= 9; n++) put(`so${n}_left`, hand(n, 'left'));
   put('logo_white', logo('white'));
