@@ -5,7 +5,7 @@ import { AppButton } from '../ui/AppButton';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
-import { SCALE_12, SCALE_50 } from '../ui/Scaling';
+import { SCALE_12, SCALE_30, SCALE_50 } from '../ui/Scaling';
 
 export type NumberStepperProps = {
   value?: string;
@@ -72,6 +72,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
         icon={Icons.ic_sub}
         onPress={onSub}
         buttonStyle={styles.button}
+        iconStyle={styles.icon}
       />
       <AppTextInput
         testID={testID ? `${testID}-field` : undefined}
@@ -88,6 +89,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
         icon={Icons.ic_plus}
         onPress={onPlus}
         buttonStyle={styles.button}
+        iconStyle={styles.icon}
       />
     </View>
   );
@@ -104,6 +106,13 @@ const styles = StyleSheet.create({
     height: SCALE_50,
     minWidth: SCALE_50,
     borderRadius: SCALE_12,
+  },
+  // The pictures carry their own colours (a green sign on a white disc): tinted with the
+  // button's white they would be a blank disc.
+  icon: {
+    width: SCALE_30,
+    height: SCALE_30,
+    tintColor: undefined,
   },
   field: {
     flex: 1,
