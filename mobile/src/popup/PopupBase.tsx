@@ -55,6 +55,7 @@ export class PopupBase<
   mounted = false;
   mountedTime = 0;
   backButtonListener: { remove(): void } | null = null;
+  private hiding = false;
 
   constructor(props: P) {
     super(props);
@@ -89,7 +90,10 @@ export class PopupBase<
 
   /** Hides the popup at once; the notifications and `done` follow once that has been drawn. */
   close(done?: () => void): void {
-    if (!this.mounted) return;
+    // A second request before the first has been drawn (a button whose action also closes the
+    // popup, two taps in one frame) would otherwise send the close notifications twice.
+    if (!this.mounted || this.hiding) return;
+    this.hiding = true;
     this.setState({ modalVisible: false } as Pick<S, 'modalVisible'>, () => {
       this.onClose();
       done?.();

@@ -37,7 +37,9 @@ function withoutEmpty<T extends object>(fields: T): Partial<T> {
 export class PopupBuilder {
   static buildBasicPopup(param?: BasicPopupParam | null): React.ReactElement | null {
     if (!param) return null;
-    const refId = param.refId ?? Date.now();
+    // An empty text is no identifier: the buttons could not find their alert to close it.
+    const refId =
+      param.refId === undefined || param.refId === null || param.refId === '' ? Date.now() : param.refId;
     const closeThen = (index: number) => () => {
       PopupManager.getInstance(refId)?.close();
       param.callback?.(index);

@@ -267,6 +267,24 @@ describe('closing', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('a second close before the first is drawn sends the notifications once', () => {
+    const host = mountHost();
+    const onClose = jest.fn();
+    const done = jest.fn();
+    show(
+      <AlertPopup
+        refId="twice"
+        body="x"
+        onClose={onClose}
+        buttons={[{ text: 'Đóng', type: 'close', onClick: () => host.getInstance('twice')?.close(done) }]}
+      />,
+    );
+    fireEvent.press(screen.getByText('Đóng'));
+    expect(screen.queryByText('x')).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   test('close on a detached popup does nothing and notifies no one', () => {
     const host = mountHost();
     const onClose = jest.fn();

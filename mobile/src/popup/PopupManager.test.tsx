@@ -217,6 +217,18 @@ describe('PopupBuilder', () => {
     expect(Object.keys(alert.props).sort()).toEqual(['body', 'buttons', 'refId']);
   });
 
+  test('an empty text identifier counts as unset, so the buttons still close their alert', () => {
+    mountHost();
+    jest.setSystemTime(1_700_000_000_456);
+    const callback = jest.fn();
+    const alert = PopupBuilder.buildBasicPopup({ refId: '', message: 'm', titleConfirm: 'OK', callback });
+    expect((alert as React.ReactElement<{ refId: unknown }>).props.refId).toBe(1_700_000_000_456);
+    act(() => PopupManager.showPopup(alert));
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('m')).toBeNull();
+    expect(callback).toHaveBeenCalledWith(0);
+  });
+
   test('the loading popup is unique, not cancelable and in the loading layer', () => {
     const loading = PopupBuilder.buildLoadingPopup('a', 'b') as React.ReactElement<Record<string, unknown>>;
     expect(loading.props).toMatchObject({
