@@ -8,7 +8,9 @@ const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { server, stop } = await startServer(process.env.KIT_WEB_DIR ? { WEB_DIR: process.env.KIT_WEB_DIR } : {});
+      const { server, stop } = await startServer(
+        process.env.KIT_WEB_DIR ? { WEB_DIR: process.env.KIT_WEB_DIR } : {},
+      );
       await use(server);
       await stop();
     },
@@ -42,7 +44,9 @@ async function recordPlays(page: Page): Promise<void> {
       plays.push(record);
       const started = touched
         ? play.call(this)
-        : Promise.reject(new DOMException('play() failed because the user did not interact', 'NotAllowedError'));
+        : Promise.reject(
+            new DOMException('play() failed because the user did not interact', 'NotAllowedError'),
+          );
       started.then(
         () => (record.outcome = 'playing'),
         (error: Error) => (record.outcome = error.name),
@@ -53,7 +57,8 @@ async function recordPlays(page: Page): Promise<void> {
 }
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: PlayRecord[] }).__plays);
-const pressCount = async (page: Page) => Number((await page.getByTestId('kit-presses').innerText()).split('·')[1]);
+const pressCount = async (page: Page) =>
+  Number((await page.getByTestId('kit-presses').innerText()).split('·')[1]);
 
 async function openGallery(page: Page, server: TestServer): Promise<void> {
   await recordPlays(page);
@@ -125,14 +130,18 @@ test('sound waits for the first touch, then music, effects and number voices pla
 
   await page.getByTestId('kit-presses').click();
   await expect
-    .poll(async () => (await plays(page)).some((record) => /game.*\.mp3/.test(record.src) && record.outcome === 'playing'))
+    .poll(async () =>
+      (await plays(page)).some((record) => /game.*\.mp3/.test(record.src) && record.outcome === 'playing'),
+    )
     .toBe(true);
 
   const voice = page.waitForRequest((request) => request.url().endsWith('/pelmora/audio/12.mp3'));
   await page.getByTestId('kit-sound-voice').click();
   await voice;
   await expect
-    .poll(async () => (await plays(page)).filter((record) => /cong.*\.mp3|\/12\.mp3$/.test(record.src)).length)
+    .poll(
+      async () => (await plays(page)).filter((record) => /cong.*\.mp3|\/12\.mp3$/.test(record.src)).length,
+    )
     .toBe(2);
 
   // Releasing a clip mid-play and starting the next must not surface as an error of the page.

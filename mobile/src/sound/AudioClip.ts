@@ -32,7 +32,10 @@ class NativeAudioClip implements AudioClip {
   private loaded = false;
   private ended = false;
 
-  constructor(source: ClipSource, private readonly events: ClipEvents) {
+  constructor(
+    source: ClipSource,
+    private readonly events: ClipEvents,
+  ) {
     this.player = createAudioPlayer(source, { updateInterval: 100 });
     this.player.addListener('playbackStatusUpdate', this.onStatus);
     if (this.player.isLoaded) {

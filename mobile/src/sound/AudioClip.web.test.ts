@@ -53,7 +53,10 @@ beforeEach(() => {
   FakeAudio.created = [];
   activation.hasBeenActive = false;
   Object.assign(globalThis, { Audio: FakeAudio, window: page });
-  Object.defineProperty(globalThis, 'navigator', { value: { userActivation: activation }, configurable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { userActivation: activation },
+    configurable: true,
+  });
 });
 
 afterEach(() => {

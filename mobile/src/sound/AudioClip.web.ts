@@ -14,7 +14,8 @@ const MIN_RATE = 0.0625;
 const MAX_RATE = 16;
 
 function hasHadGesture(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
   // Without the activation API there is no way to know; trying and catching the refusal is harmless.
   return activation ? activation.hasBeenActive : true;
 }
@@ -27,7 +28,8 @@ function onGesture(): void {
 function startListening(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
-  for (const name of GESTURE_EVENTS) window.addEventListener(name, onGesture, { capture: true, passive: true });
+  for (const name of GESTURE_EVENTS)
+    window.addEventListener(name, onGesture, { capture: true, passive: true });
 }
 
 function stopListening(): void {
@@ -50,7 +52,10 @@ class WebAudioClip implements AudioClip {
   private media: HTMLAudioElement | null;
   private settled = false;
 
-  constructor(uri: string, private readonly events: ClipEvents) {
+  constructor(
+    uri: string,
+    private readonly events: ClipEvents,
+  ) {
     const media = new Audio();
     media.preload = 'auto';
     media.preservesPitch = true;
@@ -110,13 +115,16 @@ class WebAudioClip implements AudioClip {
   private start(retryAtTouch: boolean): void {
     const media = this.media;
     if (!media) return;
-    media.play().then(() => undefined, (error: unknown) => {
-      // Refused by the autoplay rule, interrupted by a pause or a release, or not playable:
-      // none of these is an error of the app.
-      if (retryAtTouch && this.media && (error as { name?: string })?.name === 'NotAllowedError') {
-        this.waitForTouch();
-      }
-    });
+    media.play().then(
+      () => undefined,
+      (error: unknown) => {
+        // Refused by the autoplay rule, interrupted by a pause or a release, or not playable:
+        // none of these is an error of the app.
+        if (retryAtTouch && this.media && (error as { name?: string })?.name === 'NotAllowedError') {
+          this.waitForTouch();
+        }
+      },
+    );
   }
 
   pause(): void {

@@ -165,7 +165,8 @@ describe('ResourceManager.downloadFile', () => {
     const [task] = mockTasks;
     expect(task.options.sessionType).toBe('foreground');
     expect(task.uri).toBe('file:///data/cache/5.mp3');
-    for (const bytesWritten of [0, 10, 15, 333, 1000]) task.options.onProgress!({ bytesWritten, totalBytes: 1000 });
+    for (const bytesWritten of [0, 10, 15, 333, 1000])
+      task.options.onProgress!({ bytesWritten, totalBytes: 1000 });
     expect(onPercentChange.mock.calls.flat()).toEqual([0, 1, 33, 100]);
     task.succeed();
     await flush();
@@ -200,7 +201,9 @@ describe('ResourceManager.downloadFile', () => {
     mockFiles.add('file:///data/cache/6.mp3');
     const onMessage = jest.fn();
     const onComplete = jest.fn();
-    managerOn('ios').getInstance().downloadFile({ background: true, url: `${URL_VOICE}6.mp3`, onMessage }, onComplete);
+    managerOn('ios')
+      .getInstance()
+      .downloadFile({ background: true, url: `${URL_VOICE}6.mp3`, onMessage }, onComplete);
     expect(onComplete).toHaveBeenCalledWith({ isSuccess: true, path: 'file:///data/cache/6.mp3' });
     expect(onMessage).not.toHaveBeenCalled();
     expect(mockTasks).toHaveLength(0);

@@ -1,4 +1,6 @@
-jest.mock('../network/ApiEndpoints', () => ({ ApiEndpoints: { URL_VOICE: 'http://127.0.0.1:8080/pelmora/audio/' } }));
+jest.mock('../network/ApiEndpoints', () => ({
+  ApiEndpoints: { URL_VOICE: 'http://127.0.0.1:8080/pelmora/audio/' },
+}));
 
 import { ResourceManager } from './ResourceManager.web';
 

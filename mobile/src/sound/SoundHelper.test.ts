@@ -17,7 +17,8 @@ class MockPlayer {
     return { remove: jest.fn() };
   }
   emit(status: Record<string, unknown>) {
-    for (const listener of this.listeners) listener({ isLoaded: false, didJustFinish: false, error: null, ...status });
+    for (const listener of this.listeners)
+      listener({ isLoaded: false, didJustFinish: false, error: null, ...status });
   }
   load(duration: number) {
     this.emit({ isLoaded: true, duration });

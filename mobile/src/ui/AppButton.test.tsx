@@ -1,6 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppButton, ButtonSize, ButtonType } from './AppButton';
 import { Colors } from './Colors';
@@ -23,15 +30,18 @@ describe('AppButton', () => {
       Colors.disabled,
       false,
     ],
-  ])('kind %s: frame, label colour, and whether a press is reported', (type, frameLook, labelColour, reacts) => {
-    const onPress = jest.fn();
-    render(<AppButton testID="btn" type={type} text="Đăng ký" onPress={onPress} />);
-    expect(frame()).toMatchObject(frameLook);
-    expect(label('Đăng ký').color).toBe(labelColour);
-    expect(area().props.activeOpacity).toBe(reacts ? 0.5 : 1);
-    fireEvent.press(screen.getByText('Đăng ký'));
-    expect(onPress).toHaveBeenCalledTimes(reacts ? 1 : 0);
-  });
+  ])(
+    'kind %s: frame, label colour, and whether a press is reported',
+    (type, frameLook, labelColour, reacts) => {
+      const onPress = jest.fn();
+      render(<AppButton testID="btn" type={type} text="Đăng ký" onPress={onPress} />);
+      expect(frame()).toMatchObject(frameLook);
+      expect(label('Đăng ký').color).toBe(labelColour);
+      expect(area().props.activeOpacity).toBe(reacts ? 0.5 : 1);
+      fireEvent.press(screen.getByText('Đăng ký'));
+      expect(onPress).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    },
+  );
 
   it('shows no press feedback without onPress', () => {
     render(<AppButton testID="btn" text="Đăng ký" />);
@@ -52,7 +62,9 @@ describe('AppButton', () => {
   });
 
   it('with an icon and no text shows only the icon, tinted with the kind, at the size of the size', () => {
-    render(<AppButton testID="btn" type={ButtonType.primaryBorder} size={ButtonSize.large} icon={Icons.ic_plus} />);
+    render(
+      <AppButton testID="btn" type={ButtonType.primaryBorder} size={ButtonSize.large} icon={Icons.ic_plus} />,
+    );
     const icon = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style) as ImageStyle;
     expect(icon).toMatchObject({ width: 16, height: 16, tintColor: Colors.primary });
     expect(screen.UNSAFE_getByType(Image).props.resizeMode).toBe('contain');

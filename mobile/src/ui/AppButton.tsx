@@ -49,7 +49,11 @@ type KindLook = { frame: ViewStyle; label: string; reacts: boolean };
 
 const KIND_LOOKS: Record<ButtonType, KindLook> = {
   primary: { frame: { backgroundColor: Colors.primary }, label: Colors.white, reacts: true },
-  primaryBorder: { frame: { borderWidth: 1, borderColor: Colors.primary }, label: Colors.primary, reacts: true },
+  primaryBorder: {
+    frame: { borderWidth: 1, borderColor: Colors.primary },
+    label: Colors.primary,
+    reacts: true,
+  },
   disabled: { frame: { backgroundColor: Colors.disabled }, label: Colors.white, reacts: false },
   disabledBorder: {
     frame: { borderWidth: 1, borderColor: Colors.disabled, backgroundColor: Colors.white },

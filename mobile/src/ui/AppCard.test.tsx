@@ -19,7 +19,9 @@ describe('AppCard', () => {
   });
 
   it('draws a shadow only for the value "shadow", not for the text "withShadow"', () => {
-    const view = render(<AppCard testID="card" shadowType={ShadowType.withShadow} shadowRadius={4} shadowColor="#000" />);
+    const view = render(
+      <AppCard testID="card" shadowType={ShadowType.withShadow} shadowRadius={4} shadowColor="#000" />,
+    );
     expect(card()).toMatchObject({
       shadowOffset: { width: 0, height: 5 },
       shadowRadius: 4,
@@ -34,7 +36,12 @@ describe('AppCard', () => {
 
   it('puts the fill and the corner radius over the caller style, and centres its content with padding 10', () => {
     render(
-      <AppCard testID="card" style={{ backgroundColor: 'red', padding: 0, width: 10 }} width="50%" borderRadius={8}>
+      <AppCard
+        testID="card"
+        style={{ backgroundColor: 'red', padding: 0, width: 10 }}
+        width="50%"
+        borderRadius={8}
+      >
         <Text>Điểm</Text>
       </AppCard>,
     );

@@ -13,7 +13,9 @@ describe('AppTextInput', () => {
     it('reports a change of validity once, shows the error border, and resets on clearing without a notice', () => {
       const onValidate = jest.fn();
       const onChangeText = jest.fn();
-      render(<AppTextInput testID="field" regex="^[0-9]+$" onValidate={onValidate} onChangeText={onChangeText} />);
+      render(
+        <AppTextInput testID="field" regex="^[0-9]+$" onValidate={onValidate} onChangeText={onChangeText} />,
+      );
       expect(boxStyle().borderColor).toBe(Colors.borders);
 
       fireEvent.changeText(field(), '12');
@@ -55,7 +57,9 @@ describe('AppTextInput', () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const onValidate = jest.fn();
       const onChangeText = jest.fn();
-      render(<AppTextInput testID="field" regex="([0-9" onValidate={onValidate} onChangeText={onChangeText} />);
+      render(
+        <AppTextInput testID="field" regex="([0-9" onValidate={onValidate} onChangeText={onChangeText} />,
+      );
       fireEvent.changeText(field(), 'abc');
       expect(log).toHaveBeenCalledWith(REGEX_ERROR_LOG);
       expect(onChangeText).toHaveBeenCalledWith('abc');
@@ -102,7 +106,9 @@ describe('AppTextInput', () => {
     it('ignores touches and typing while disabled at creation, whatever the isEnable input later says', () => {
       const ref = createRef<AppTextInput>();
       const onChangeText = jest.fn();
-      const view = render(<AppTextInput testID="field" ref={ref} isEnable={false} onChangeText={onChangeText} />);
+      const view = render(
+        <AppTextInput testID="field" ref={ref} isEnable={false} onChangeText={onChangeText} />,
+      );
       fireEvent.changeText(field(), '1');
       expect(onChangeText).not.toHaveBeenCalled();
       expect(boxStyle().pointerEvents).toBe('none');
@@ -125,7 +131,15 @@ describe('AppTextInput', () => {
       const ref = createRef<AppTextInput>();
       const onChangeText = jest.fn();
       const onValidate = jest.fn();
-      render(<AppTextInput testID="field" ref={ref} regex="^[0-9]+$" onChangeText={onChangeText} onValidate={onValidate} />);
+      render(
+        <AppTextInput
+          testID="field"
+          ref={ref}
+          regex="^[0-9]+$"
+          onChangeText={onChangeText}
+          onValidate={onValidate}
+        />,
+      );
       act(() => ref.current!.clearText());
       expect(onChangeText.mock.calls).toEqual([['']]);
 
@@ -142,7 +156,15 @@ describe('AppTextInput', () => {
       const ref = createRef<AppTextInput>();
       const onChangeText = jest.fn();
       const onValidate = jest.fn();
-      render(<AppTextInput testID="field" ref={ref} regex="^[0-9]+$" onChangeText={onChangeText} onValidate={onValidate} />);
+      render(
+        <AppTextInput
+          testID="field"
+          ref={ref}
+          regex="^[0-9]+$"
+          onChangeText={onChangeText}
+          onValidate={onValidate}
+        />,
+      );
       act(() => ref.current!.setText('abc'));
       expect(field().props.value).toBe('abc');
       expect(onChangeText).not.toHaveBeenCalled();
@@ -153,7 +175,15 @@ describe('AppTextInput', () => {
       const ref = createRef<AppTextInput>();
       const onFocus = jest.fn();
       const onBlur = jest.fn();
-      render(<AppTextInput testID="field" ref={ref} focusBackgroundColor="#eeeeee" onFocus={onFocus} onBlur={onBlur} />);
+      render(
+        <AppTextInput
+          testID="field"
+          ref={ref}
+          focusBackgroundColor="#eeeeee"
+          onFocus={onFocus}
+          onBlur={onBlur}
+        />,
+      );
       const platformField = (ref.current as unknown as { input: React.RefObject<TextInput> }).input.current;
       const focusSpy = jest.spyOn(platformField, 'focus');
       ref.current!.focus();
@@ -182,7 +212,15 @@ describe('AppTextInput', () => {
   });
 
   it('hands the secret entry, keyboard kind and other inputs to the platform field', () => {
-    render(<AppTextInput testID="field" isHideContent type="email-address" placeholder="Email" returnKeyType="next" />);
+    render(
+      <AppTextInput
+        testID="field"
+        isHideContent
+        type="email-address"
+        placeholder="Email"
+        returnKeyType="next"
+      />,
+    );
     expect(field().props).toMatchObject({
       secureTextEntry: true,
       keyboardType: 'email-address',

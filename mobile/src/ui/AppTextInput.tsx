@@ -65,7 +65,10 @@ export class AppTextInput extends React.Component<AppTextInputProps, AppTextInpu
     };
   }
 
-  static getDerivedStateFromProps(props: AppTextInputProps, state: AppTextInputState): Partial<AppTextInputState> | null {
+  static getDerivedStateFromProps(
+    props: AppTextInputProps,
+    state: AppTextInputState,
+  ): Partial<AppTextInputState> | null {
     if (props.value !== undefined && props.value !== state.value) return { value: props.value };
     return null;
   }

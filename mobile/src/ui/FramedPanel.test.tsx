@@ -50,7 +50,10 @@ describe('FramedPanel', () => {
         <Text>x</Text>
       </FramedPanel>,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('panel').props.style)).toMatchObject({ opacity: 1, marginHorizontal: 12 });
+    expect(StyleSheet.flatten(screen.getByTestId('panel').props.style)).toMatchObject({
+      opacity: 1,
+      marginHorizontal: 12,
+    });
   });
 });
 
@@ -64,7 +67,9 @@ describe('ScreenBackground', () => {
     const picture = screen.getByTestId('screen-background-image');
     expect(picture.props.source).toBe(Icons.bg_home);
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ top: 0, width: 300, height: 200 });
-    const emblem = StyleSheet.flatten(screen.getByTestId('screen-background-emblem').props.style) as ViewStyle;
+    const emblem = StyleSheet.flatten(
+      screen.getByTestId('screen-background-emblem').props.style,
+    ) as ViewStyle;
     expect(emblem).toMatchObject({ bottom: 0, width: scaleSize(180), height: scaleSize(180) });
     expect(screen.getByText('Trang chủ')).toBeTruthy();
   });

@@ -1,6 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ColorConstants } from './ColorConstants';
 import { Icons } from './Icons';
@@ -57,9 +64,16 @@ export function FramedPanel({
       <LinearGradient colors={['#9beaf4', 'rgba(255, 255, 255, 0.7)']} style={[styles.rim, style]}>
         <View style={[styles.content, contentStyle]}>{children}</View>
       </LinearGradient>
-      {onPressBack ? <CornerButton icon={Icons.ic_go_back} onPress={onPressBack} side="left" testID="framed-panel-back" /> : null}
+      {onPressBack ? (
+        <CornerButton icon={Icons.ic_go_back} onPress={onPressBack} side="left" testID="framed-panel-back" />
+      ) : null}
       {onPressRightIcon ? (
-        <CornerButton icon={Icons.ic_menu} onPress={onPressRightIcon} side="right" testID="framed-panel-menu" />
+        <CornerButton
+          icon={Icons.ic_menu}
+          onPress={onPressRightIcon}
+          side="right"
+          testID="framed-panel-menu"
+        />
       ) : null}
     </View>
   );

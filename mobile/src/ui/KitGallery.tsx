@@ -88,7 +88,12 @@ export function KitGallery(): React.JSX.Element {
 
         <Section title="AppTextInput">
           <FramedPanel contentStyle={styles.panelContent}>
-            <AppTextInput placeholder="Email" type="email-address" style={styles.field} testID="kit-input-plain" />
+            <AppTextInput
+              placeholder="Email"
+              type="email-address"
+              style={styles.field}
+              testID="kit-input-plain"
+            />
             <AppTextInput
               ref={answerField}
               value={answer}
@@ -155,7 +160,13 @@ export function KitGallery(): React.JSX.Element {
         </Section>
 
         <Section title="RoundButton">
-          <RoundButton text="Bắt đầu" color="pink" onPress={press} marginBottom={SCALE_8} testID="kit-round-pink" />
+          <RoundButton
+            text="Bắt đầu"
+            color="pink"
+            onPress={press}
+            marginBottom={SCALE_8}
+            testID="kit-round-pink"
+          />
           <RoundButton text="Đăng nhập" color="blue" onPress={press} marginBottom={SCALE_8} />
           <RoundButton
             text="Câu kế tiếp"
@@ -189,23 +200,30 @@ export function KitGallery(): React.JSX.Element {
         </Section>
 
         <Section title="AppButton">
-          {[ButtonType.primary, ButtonType.primaryBorder, ButtonType.disabled, ButtonType.disabledBorder].map((type) => (
-            <Row key={type}>
-              {[ButtonSize.small, ButtonSize.medium, ButtonSize.large, ButtonSize.giant].map((size) => (
-                <AppButton
-                  key={size}
-                  type={type}
-                  size={size}
-                  text={size}
-                  onPress={press}
-                  style={styles.buttonGap}
-                  testID={`kit-button-${type}-${size}`}
-                />
-              ))}
-            </Row>
-          ))}
+          {[ButtonType.primary, ButtonType.primaryBorder, ButtonType.disabled, ButtonType.disabledBorder].map(
+            (type) => (
+              <Row key={type}>
+                {[ButtonSize.small, ButtonSize.medium, ButtonSize.large, ButtonSize.giant].map((size) => (
+                  <AppButton
+                    key={size}
+                    type={type}
+                    size={size}
+                    text={size}
+                    onPress={press}
+                    style={styles.buttonGap}
+                    testID={`kit-button-${type}-${size}`}
+                  />
+                ))}
+              </Row>
+            ),
+          )}
           <Row>
-            <AppButton size={ButtonSize.large} icon={Icons.ic_plus} onPress={press} style={styles.buttonGap} />
+            <AppButton
+              size={ButtonSize.large}
+              icon={Icons.ic_plus}
+              onPress={press}
+              style={styles.buttonGap}
+            />
             <AppButton
               size={ButtonSize.large}
               type={ButtonType.primaryBorder}
@@ -260,7 +278,12 @@ export function KitGallery(): React.JSX.Element {
 
         <Section title="SoundHelper">
           <Row>
-            <AppButton text="Đúng" size={ButtonSize.large} onPress={() => SoundHelper.playRightSound()} testID="kit-sound-right" />
+            <AppButton
+              text="Đúng"
+              size={ButtonSize.large}
+              onPress={() => SoundHelper.playRightSound()}
+              testID="kit-sound-right"
+            />
             <AppButton text="Sai" size={ButtonSize.large} onPress={() => SoundHelper.playWrongSound()} />
             <AppButton
               text="+ 12"

@@ -24,24 +24,50 @@ describe('RoundButton', () => {
     ['blue', [ColorConstants.MALIBU, ColorConstants.BlUEBERRY, ColorConstants.BLUE_NAVY]],
     ['yellow', [ColorConstants.YELLOW_SEA, ColorConstants.GAM_BODE, ColorConstants.PIRATE_GOLD]],
     ['grey', [ColorConstants.GREY, ColorConstants.GREY, ColorConstants.GREY]],
-  ])('the colour kind %s paints the top, middle and outer layers, over any colour options', (color, colours) => {
-    render(<RoundButton testID="b" text="Bắt đầu" color={color} topColor="#010101" middleColor="#020202" bottomColor="#030303" />);
-    expect(layerColours('b')).toEqual(colours);
-  });
+  ])(
+    'the colour kind %s paints the top, middle and outer layers, over any colour options',
+    (color, colours) => {
+      render(
+        <RoundButton
+          testID="b"
+          text="Bắt đầu"
+          color={color}
+          topColor="#010101"
+          middleColor="#020202"
+          bottomColor="#030303"
+        />,
+      );
+      expect(layerColours('b')).toEqual(colours);
+    },
+  );
 
   it('is drawn blue when given a top colour but no colour kind', () => {
     render(<RoundButton testID="b" text="x" topColor="#010101" />);
-    expect(layerColours('b')).toEqual([ColorConstants.MALIBU, ColorConstants.BlUEBERRY, ColorConstants.BLUE_NAVY]);
+    expect(layerColours('b')).toEqual([
+      ColorConstants.MALIBU,
+      ColorConstants.BlUEBERRY,
+      ColorConstants.BLUE_NAVY,
+    ]);
   });
 
   it('uses the three colour options for a colour outside the kinds', () => {
-    render(<RoundButton testID="b" text="x" color="green" topColor="#010101" middleColor="#020202" bottomColor="#030303" />);
+    render(
+      <RoundButton
+        testID="b"
+        text="x"
+        color="green"
+        topColor="#010101"
+        middleColor="#020202"
+        bottomColor="#030303"
+      />,
+    );
     expect(layerColours('b')).toEqual(['#010101', '#020202', '#030303']);
   });
 
   it('rounds the layers R, R - 2 and R - 4 and offsets them by the default layer margins', () => {
     render(<RoundButton testID="b" text="x" />);
-    const style = (layer: string) => StyleSheet.flatten(screen.getByTestId(`b-${layer}`).props.style) as ViewStyle;
+    const style = (layer: string) =>
+      StyleSheet.flatten(screen.getByTestId(`b-${layer}`).props.style) as ViewStyle;
     expect(style('bottom').borderRadius).toBe(SCALE_18);
     expect(style('middle').borderRadius).toBe(SCALE_18 - SCALE_2);
     expect(style('top')).toMatchObject({ borderRadius: SCALE_18 - SCALE_4, marginHorizontal: SCALE_2 });

@@ -49,9 +49,17 @@ export type RoundButtonProps = {
 type Layers = { top: string; middle: string; bottom: string };
 
 export const ROUND_BUTTON_COLORS: Record<RoundButtonColor, Layers> = {
-  pink: { top: ColorConstants.WILD_STRAWBERRY, middle: ColorConstants.FROST_BITE, bottom: ColorConstants.RED_VIOLET },
+  pink: {
+    top: ColorConstants.WILD_STRAWBERRY,
+    middle: ColorConstants.FROST_BITE,
+    bottom: ColorConstants.RED_VIOLET,
+  },
   blue: { top: ColorConstants.MALIBU, middle: ColorConstants.BlUEBERRY, bottom: ColorConstants.BLUE_NAVY },
-  yellow: { top: ColorConstants.YELLOW_SEA, middle: ColorConstants.GAM_BODE, bottom: ColorConstants.PIRATE_GOLD },
+  yellow: {
+    top: ColorConstants.YELLOW_SEA,
+    middle: ColorConstants.GAM_BODE,
+    bottom: ColorConstants.PIRATE_GOLD,
+  },
   grey: { top: ColorConstants.GREY, middle: ColorConstants.GREY, bottom: ColorConstants.GREY },
 };
 

@@ -32,24 +32,31 @@ describe('ScaleTouchable', () => {
   it.each([
     [undefined, 0.8],
     [0.9, 0.9],
-  ])('with scaleSize %s springs to %s on touch and back to 1 on release, natively, with friction 1000', (factor, target) => {
-    // The native animation module answers "what is the value now" once the running spring has stopped.
-    const nativeAnimated = NativeModules.NativeAnimatedModule as { getValue: jest.Mock };
-    nativeAnimated.getValue.mockImplementation((_tag: number, answer: (value: number) => void) => answer(target));
-    const spring = jest.spyOn(Animated, 'spring');
-    render(
-      <ScaleTouchable scaleSize={factor} testID="area">
-        <Text>Bấm</Text>
-      </ScaleTouchable>,
-    );
-    fireEvent(screen.getByTestId('area'), 'pressIn');
-    fireEvent(screen.getByTestId('area'), 'pressOut');
-    expect(spring.mock.calls.map(([, config]) => [config.toValue, config.friction, config.useNativeDriver])).toEqual([
-      [target, 1000, true],
-      [1, 1000, true],
-    ]);
-    nativeAnimated.getValue.mockReset();
-  });
+  ])(
+    'with scaleSize %s springs to %s on touch and back to 1 on release, natively, with friction 1000',
+    (factor, target) => {
+      // The native animation module answers "what is the value now" once the running spring has stopped.
+      const nativeAnimated = NativeModules.NativeAnimatedModule as { getValue: jest.Mock };
+      nativeAnimated.getValue.mockImplementation((_tag: number, answer: (value: number) => void) =>
+        answer(target),
+      );
+      const spring = jest.spyOn(Animated, 'spring');
+      render(
+        <ScaleTouchable scaleSize={factor} testID="area">
+          <Text>Bấm</Text>
+        </ScaleTouchable>,
+      );
+      fireEvent(screen.getByTestId('area'), 'pressIn');
+      fireEvent(screen.getByTestId('area'), 'pressOut');
+      expect(
+        spring.mock.calls.map(([, config]) => [config.toValue, config.friction, config.useNativeDriver]),
+      ).toEqual([
+        [target, 1000, true],
+        [1, 1000, true],
+      ]);
+      nativeAnimated.getValue.mockReset();
+    },
+  );
 
   it('hands other options such as disabled to the press area: a disabled area neither shrinks nor reports', () => {
     const onPress = jest.fn();

@@ -51,7 +51,12 @@ export function ScaleTouchable({
   };
 
   return (
-    <Pressable {...pressableProps} onPressIn={handlePressIn} onPressOut={handlePressOut} onPress={handlePress}>
+    <Pressable
+      {...pressableProps}
+      onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
+      onPress={handlePress}
+    >
       <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>
     </Pressable>
   );

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { DEVICE_HEIGHT, DEVICE_WIDTH } from './DeviceMetrics';
 import { Icons } from './Icons';
@@ -23,8 +30,17 @@ export function ScreenBackground({
 }: ScreenBackgroundProps): React.JSX.Element {
   return (
     <View style={[styles.fill, style]}>
-      <Image testID="screen-background-image" source={backgroundImg} style={[styles.top, { width, height }]} />
-      <Image testID="screen-background-emblem" source={Icons.ic_bottom} style={styles.emblem} resizeMode="contain" />
+      <Image
+        testID="screen-background-image"
+        source={backgroundImg}
+        style={[styles.top, { width, height }]}
+      />
+      <Image
+        testID="screen-background-emblem"
+        source={Icons.ic_bottom}
+        style={styles.emblem}
+        resizeMode="contain"
+      />
       {children}
     </View>
   );
