@@ -46,6 +46,7 @@ export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
       isEnable={false}
       onChangeText={(value) => onChangeAnswer(name, value)}
       style={style}
+      textStyle={styles.text}
     />
   );
 
@@ -72,5 +73,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   ticketRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   single: { width: 150 },
+  // A browser's input has a wide width of its own; it must take the box's width instead.
+  text: { width: '100%', minWidth: 0, textAlign: 'center' },
   ticket: { width: 50, margin: 6 },
 });
