@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -52,7 +53,7 @@ describe('RootNavigation', () => {
     ['Test', 'Test', undefined],
   ] as const)('declares the title of %s but draws no header bar', async (route, title, params) => {
     render(<RootNavigation />);
-    await act(async () => navigation.navigate(route as never, params as never));
+    await act(async () => navigation.dispatch(CommonActions.navigate({ name: route, params })));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
     expect(navigation.getCurrentOptions()).toMatchObject({ title });
     expect(screen.queryByText(title)).toBeNull();
@@ -64,7 +65,7 @@ describe('RootNavigation', () => {
     await act(async () => navigation.navigate('HomeScreen'));
     await act(async () => navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 1 } } }));
     await act(async () => navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 2 } } }));
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'HomeScreen', 'History', 'History']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'HomeScreen', 'History', 'History']);
     await act(async () => navigation.goBack());
     await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');
