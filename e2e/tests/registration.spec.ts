@@ -56,7 +56,10 @@ test.describe('course registration and profile', () => {
     await page.getByPlaceholder('Nhập tuổi của bé').fill('7');
     await page.getByPlaceholder('Nhập số điện thoại').fill('0912345678');
     await page.getByPlaceholder('Nhập email').last().fill('me.minh@vadrello.vn');
-    await page.getByPlaceholder('Nhập môn học cho bé').click();
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByPlaceholder('Nhập môn học cho bé') })
+      .click();
     await expect(page.getByText('Chọn môn học của bé')).toBeVisible();
     await shot(page, '13-registration-picker');
     await page.getByText('Đọc số trên bàn tính Soroban', { exact: true }).click();

@@ -37,12 +37,15 @@ export function CatalogueRow({ title, iconUrl, titleSize, iconFit, onPress }: Ro
 
 const styles = StyleSheet.create({
   banner: { width: 180, height: 180, alignSelf: 'center' },
+  // The panel's rim and inner margin leave less than the row's width: long titles wrap inside it.
   row: {
     width: DEVICE_WIDTH - 32,
+    maxWidth: '100%',
     padding: 16,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  icon: { width: 40, height: 40 },
-  title: { marginLeft: 16, flexShrink: 1 },
+  // The gap sits on the icon: AppText's own margins override a margin given through its style.
+  icon: { width: 40, height: 40, marginRight: 16 },
+  title: { flexShrink: 1 },
 });

@@ -26,7 +26,12 @@ export function CategoryScreen({ navigation, route }: Props): React.JSX.Element 
   return (
     <ScreenBackground>
       <View style={styles.area}>
-        <FramedPanel contentStyle={styles.content} onPressBack={() => navigation.pop()}>
+        <FramedPanel
+          styleContainer={styles.shrink}
+          style={styles.shrink}
+          contentStyle={styles.content}
+          onPressBack={() => navigation.pop()}
+        >
           <FlatList
             data={categories}
             bounces={false}
@@ -51,6 +56,8 @@ export function CategoryScreen({ navigation, route }: Props): React.JSX.Element 
 
 const styles = StyleSheet.create({
   area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
-  content: { backgroundColor: ColorConstants.ATLANTIS },
+  // Each layer of the panel may shrink, so that a long list scrolls inside the window.
+  shrink: { flexShrink: 1 },
+  content: { backgroundColor: ColorConstants.ATLANTIS, flexShrink: 1 },
   list: { marginTop: 32 },
 });

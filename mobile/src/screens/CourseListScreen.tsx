@@ -27,7 +27,12 @@ export function CourseListScreen({ navigation, route }: Props): React.JSX.Elemen
   return (
     <ScreenBackground>
       <View style={styles.area}>
-        <FramedPanel contentStyle={styles.content} onPressBack={() => navigation.pop()}>
+        <FramedPanel
+          styleContainer={styles.shrink}
+          style={styles.shrink}
+          contentStyle={styles.content}
+          onPressBack={() => navigation.pop()}
+        >
           <FlatList
             data={courses}
             alwaysBounceVertical={false}
@@ -53,6 +58,8 @@ export function CourseListScreen({ navigation, route }: Props): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
-  content: { backgroundColor: ColorConstants.ATLANTIS },
+  // Each layer of the panel may shrink, so that a long list scrolls inside the window.
+  shrink: { flexShrink: 1 },
+  content: { backgroundColor: ColorConstants.ATLANTIS, flexShrink: 1 },
   listContent: { paddingBottom: 20 },
 });

@@ -58,9 +58,9 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
               >
                 {entry?.expresson ?? ''}
               </AppText>
-              <AppText color={right ? Colors.primary : 'red'} style={styles.verdict}>
-                {right ? 'Đúng' : 'Sai'}
-              </AppText>
+              <View style={styles.verdict}>
+                <AppText color={right ? Colors.primary : 'red'}>{right ? 'Đúng' : 'Sai'}</AppText>
+              </View>
             </View>
           );
         })}
@@ -99,6 +99,7 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
         <FramedPanel
           onPressBack={() => navigation.pop()}
           styleContainer={styles.panel}
+          style={styles.panel}
           contentStyle={styles.panelContent}
         >
           <FlatList

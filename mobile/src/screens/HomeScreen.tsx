@@ -59,7 +59,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
   return (
     <ScreenBackground>
       <View style={styles.area}>
-        <FramedPanel contentStyle={styles.content}>
+        <FramedPanel styleContainer={styles.shrink} style={styles.shrink} contentStyle={styles.content}>
           <FlatList
             data={homeList}
             bounces={false}
@@ -79,9 +79,11 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
             <AppText onPress={gotoProfile} accessibilityRole="button">
               Tài khoản
             </AppText>
-            <AppText onPress={logout} accessibilityRole="button" style={styles.logout}>
-              Đăng xuất
-            </AppText>
+            <View style={styles.logout}>
+              <AppText onPress={logout} accessibilityRole="button">
+                Đăng xuất
+              </AppText>
+            </View>
           </View>
         </FramedPanel>
       </View>
@@ -91,7 +93,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
-  content: { backgroundColor: ColorConstants.ATLANTIS },
+  // Each layer of the panel may shrink, so that a long list scrolls inside the window.
+  shrink: { flexShrink: 1 },
+  content: { backgroundColor: ColorConstants.ATLANTIS, flexShrink: 1 },
   account: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
