@@ -157,6 +157,34 @@ describe('failures without an answer body', () => {
   });
 });
 
+describe('timeout', () => {
+  test.each([
+    ['the request answers first: its value, and the timer is cancelled', 'resolve', 10],
+    ['the request fails first: its own failure, and the timer is cancelled', 'reject', 10],
+    ['the timer runs out first: "Request timeout", and the later outcome is ignored', 'resolve', 1000],
+  ])('%s', async (_name, how, settlesAfter) => {
+    jest.useFakeTimers();
+    const expire = jest.fn();
+    const pending = new Promise<string>((resolve, reject) =>
+      setTimeout(() => (how === 'resolve' ? resolve('trả lời') : reject(new Error('hỏng'))), settlesAfter),
+    );
+    const raced = HttpRequest.timeout(500, pending, expire);
+    const outcome = raced.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
+    await jest.advanceTimersByTimeAsync(settlesAfter);
+    if (settlesAfter < 500) {
+      expect(jest.getTimerCount()).toBe(0);
+      expect(await outcome).toEqual(how === 'resolve' ? { value: 'trả lời' } : { error: 'hỏng' });
+      expect(expire).not.toHaveBeenCalled();
+    } else {
+      expect(await outcome).toEqual({ error: 'Request timeout' });
+      expect(expire).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('a failing success handler', () => {
   test('its failure goes to onError of the same request, once', async () => {
     const onError = jest.fn();
