@@ -71,10 +71,19 @@ function groupTransform() {
 
 const rgba = (hex: string, alpha = 1): Vec => {
   const n = parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha].map((v) => Number(v.toFixed(4)));
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha].map((v) =>
+    Number(v.toFixed(4)),
+  );
 };
 
-const fill = (hex: string, opacity = 100) => ({ ty: 'fl', c: still(rgba(hex)), o: still(opacity), r: 1, bm: 0, nm: 'Fill' });
+const fill = (hex: string, opacity = 100) => ({
+  ty: 'fl',
+  c: still(rgba(hex)),
+  o: still(opacity),
+  r: 1,
+  bm: 0,
+  nm: 'Fill',
+});
 const stroke = (hex: string, width: number) => ({
   ty: 'st',
   c: still(rgba(hex)),
@@ -86,7 +95,13 @@ const stroke = (hex: string, width: number) => ({
   bm: 0,
   nm: 'Stroke',
 });
-const ellipse = (w: number, h: number, x = 0, y = 0) => ({ ty: 'el', d: 1, p: still([x, y]), s: still([w, h]), nm: 'Ellipse' });
+const ellipse = (w: number, h: number, x = 0, y = 0) => ({
+  ty: 'el',
+  d: 1,
+  p: still([x, y]),
+  s: still([w, h]),
+  nm: 'Ellipse',
+});
 const rect = (w: number, h: number, radius = 0, x = 0, y = 0) => ({
   ty: 'rc',
   d: 1,
@@ -111,7 +126,12 @@ function shapePath(points: Vec[], closed: boolean, curves?: { o: Vec[]; i: Vec[]
   };
 }
 
-const group = (name: string, items: object[]) => ({ ty: 'gr', nm: name, np: items.length, it: [...items, groupTransform()] });
+const group = (name: string, items: object[]) => ({
+  ty: 'gr',
+  nm: name,
+  np: items.length,
+  it: [...items, groupTransform()],
+});
 
 let layerIndex = 0;
 function shapeLayer(name: string, shapes: object[], ks: object, op: number) {
@@ -134,7 +154,19 @@ function shapeLayer(name: string, shapes: object[], ks: object, op: number) {
 
 function composition(name: string, w: number, h: number, frames: number, layers: object[]) {
   // Lottie draws the first layer on top; the builders list layers back to front.
-  return { v: '5.7.4', fr: FPS, ip: 0, op: frames, w, h, nm: name, ddd: 0, assets: [], markers: [], layers: [...layers].reverse() };
+  return {
+    v: '5.7.4',
+    fr: FPS,
+    ip: 0,
+    op: frames,
+    w,
+    h,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    markers: [],
+    layers: [...layers].reverse(),
+  };
 }
 
 function starPoints(outer: number, inner: number, count = 5): Vec[] {
@@ -184,12 +216,34 @@ function rightAnimation() {
   );
   const face = [
     group('eyes', [ellipse(7, 10, -10, -4), ellipse(7, 10, 10, -4), fill(COLORS.face)]),
-    group('smile', [shapePath([[-11, 6], [11, 6]], false, { o: [[4, 9], [0, 0]], i: [[0, 0], [-4, 9]] }), stroke(COLORS.face, 3.5)]),
+    group('smile', [
+      shapePath(
+        [
+          [-11, 6],
+          [11, 6],
+        ],
+        false,
+        {
+          o: [
+            [4, 9],
+            [0, 0],
+          ],
+          i: [
+            [0, 0],
+            [-4, 9],
+          ],
+        },
+      ),
+      stroke(COLORS.face, 3.5),
+    ]),
     group('cheeks', [ellipse(8, 5, -19, 7), ellipse(8, 5, 19, 7), fill(COLORS.pink, 45)]),
   ];
   const star = shapeLayer(
     'star',
-    [...face, group('star', [shapePath(starPoints(54, 25), true), stroke(COLORS.goldEdge, 5), fill(COLORS.gold)])],
+    [
+      ...face,
+      group('star', [shapePath(starPoints(54, 25), true), stroke(COLORS.goldEdge, 5), fill(COLORS.gold)]),
+    ],
     layerTransform({
       // Anchored at the star's feet so that the squash happens against the ground.
       a: [0, 44, 0],
@@ -257,7 +311,23 @@ function wrongAnimation() {
   const mark = shapeLayer(
     'mark',
     [
-      group('cross', [shapePath([[-16, -16], [16, 16]], false), shapePath([[16, -16], [-16, 16]], false), stroke(COLORS.white, 10)]),
+      group('cross', [
+        shapePath(
+          [
+            [-16, -16],
+            [16, 16],
+          ],
+          false,
+        ),
+        shapePath(
+          [
+            [16, -16],
+            [-16, 16],
+          ],
+          false,
+        ),
+        stroke(COLORS.white, 10),
+      ]),
       group('disc', [ellipse(96, 96), stroke(COLORS.white, 5), fill(COLORS.coral)]),
       group('rim', [ellipse(104, 104), fill(COLORS.coralDark, 35)]),
     ],
@@ -305,7 +375,15 @@ function skipAnimation() {
   layerIndex = 0;
   const W = 100;
   const op = 27;
-  const chevron = (x: number) => shapePath([[x - 7, -14], [x + 7, 0], [x - 7, 14]], false);
+  const chevron = (x: number) =>
+    shapePath(
+      [
+        [x - 7, -14],
+        [x + 7, 0],
+        [x - 7, 14],
+      ],
+      false,
+    );
   const trail = shapeLayer(
     'trail',
     [group('trail', [chevron(-4), stroke(COLORS.blue, 7)])],
@@ -328,7 +406,18 @@ function skipAnimation() {
     'arrow',
     [
       group('head', [
-        shapePath([[-14, -4], [2, -4], [2, -15], [20, 0], [2, 15], [2, 4], [-14, 4]], true),
+        shapePath(
+          [
+            [-14, -4],
+            [2, -4],
+            [2, -15],
+            [20, 0],
+            [2, 15],
+            [2, 4],
+            [-14, 4],
+          ],
+          true,
+        ),
         stroke(COLORS.blueDark, 5),
         fill(COLORS.blueDark),
       ]),

@@ -97,15 +97,23 @@ function sorobanRod(digit: number, tone: Tone): string {
   const pale = PALE[tone.mid];
   const defs = gradient('lit', tone) + gradient('rest', pale);
   const parts: string[] = [];
-  parts.push(`<rect x="0.5" y="0.5" width="${W - 1}" height="${H - 1}" rx="9" fill="${WOOD.frame}" stroke="${WOOD.frameDark}" stroke-width="1"/>`);
-  parts.push(`<rect x="${B}" y="${B}" width="${W - 2 * B}" height="${H - 2 * B}" rx="4" fill="${WOOD.inside}"/>`);
+  parts.push(
+    `<rect x="0.5" y="0.5" width="${W - 1}" height="${H - 1}" rx="9" fill="${WOOD.frame}" stroke="${WOOD.frameDark}" stroke-width="1"/>`,
+  );
+  parts.push(
+    `<rect x="${B}" y="${B}" width="${W - 2 * B}" height="${H - 2 * B}" rx="4" fill="${WOOD.inside}"/>`,
+  );
   parts.push(`<rect x="${cx - 2}" y="${B}" width="4" height="${H - 2 * B}" fill="${WOOD.rod}"/>`);
-  parts.push(`<rect x="${B}" y="${beamTop}" width="${W - 2 * B}" height="${beamBottom - beamTop}" fill="${WOOD.frameDark}"/>`);
+  parts.push(
+    `<rect x="${B}" y="${beamTop}" width="${W - 2 * B}" height="${beamBottom - beamTop}" fill="${WOOD.frameDark}"/>`,
+  );
   parts.push(`<circle cx="${cx}" cy="${(beamTop + beamBottom) / 2}" r="1.8" fill="${WOOD.inside}"/>`);
 
   const heavenDown = digit >= 5;
   const heavenY = heavenDown ? beamTop - 1 - beadH / 2 : B + 1 + beadH / 2;
-  parts.push(bead(cx, heavenY, beadW, beadH, heavenDown ? 'lit' : 'rest', heavenDown ? tone.dark : pale.dark));
+  parts.push(
+    bead(cx, heavenY, beadW, beadH, heavenDown ? 'lit' : 'rest', heavenDown ? tone.dark : pale.dark),
+  );
 
   const earthUp = digit % 5;
   for (let i = 0; i < 4; i++) {
@@ -131,10 +139,14 @@ function hand(n: number, side: 'right' | 'left'): string {
   const parts: string[] = [];
 
   if (thumbUp) {
-    parts.push(`<g transform="translate(44 77) rotate(-52)"><rect x="-6.5" y="-38" width="13" height="42" rx="6.5" fill="${SKIN.fill}" ${stroke}/>` +
-      `<ellipse cx="0" cy="-31" rx="3.6" ry="4.6" fill="${SKIN.nail}" stroke="${SKIN.crease}" stroke-width="1"/></g>`);
+    parts.push(
+      `<g transform="translate(44 77) rotate(-52)"><rect x="-6.5" y="-38" width="13" height="42" rx="6.5" fill="${SKIN.fill}" ${stroke}/>` +
+        `<ellipse cx="0" cy="-31" rx="3.6" ry="4.6" fill="${SKIN.nail}" stroke="${SKIN.crease}" stroke-width="1"/></g>`,
+    );
   } else {
-    parts.push(`<g transform="translate(41 82) rotate(-18)"><rect x="-6" y="-24" width="12" height="28" rx="6" fill="${SKIN.fill}" ${stroke}/></g>`);
+    parts.push(
+      `<g transform="translate(41 82) rotate(-18)"><rect x="-6" y="-24" width="12" height="28" rx="6" fill="${SKIN.fill}" ${stroke}/></g>`,
+    );
   }
 
   // Index, middle, ring and little finger, left to right on a right hand seen from its back.
@@ -147,18 +159,30 @@ function hand(n: number, side: 'right' | 'left'): string {
   fingers.forEach((f, i) => {
     const x = f.cx - f.w / 2;
     if (i < fingersUp) {
-      parts.push(`<rect x="${x}" y="${f.top}" width="${f.w}" height="${62 - f.top}" rx="${f.w / 2}" fill="${SKIN.fill}" ${stroke}/>`);
-      parts.push(`<ellipse cx="${f.cx}" cy="${f.top + 6}" rx="${f.w / 2 - 2}" ry="4.4" fill="${SKIN.nail}" stroke="${SKIN.crease}" stroke-width="1"/>`);
-      parts.push(`<path d="M${x + 3} ${f.top + 20} h${f.w - 6}" stroke="${SKIN.crease}" stroke-width="1" stroke-linecap="round"/>`);
+      parts.push(
+        `<rect x="${x}" y="${f.top}" width="${f.w}" height="${62 - f.top}" rx="${f.w / 2}" fill="${SKIN.fill}" ${stroke}/>`,
+      );
+      parts.push(
+        `<ellipse cx="${f.cx}" cy="${f.top + 6}" rx="${f.w / 2 - 2}" ry="4.4" fill="${SKIN.nail}" stroke="${SKIN.crease}" stroke-width="1"/>`,
+      );
+      parts.push(
+        `<path d="M${x + 3} ${f.top + 20} h${f.w - 6}" stroke="${SKIN.crease}" stroke-width="1" stroke-linecap="round"/>`,
+      );
     } else {
-      parts.push(`<rect x="${x}" y="40" width="${f.w}" height="22" rx="${f.w / 2}" fill="${SKIN.fill}" ${stroke}/>`);
+      parts.push(
+        `<rect x="${x}" y="40" width="${f.w}" height="22" rx="${f.w / 2}" fill="${SKIN.fill}" ${stroke}/>`,
+      );
     }
   });
 
   parts.push(`<rect x="36" y="47" width="48" height="42" rx="14" fill="${SKIN.fill}" ${stroke}/>`);
   // Knuckle line: shows the folded fingers bend over the back of the hand.
-  parts.push(`<path d="M41 53 q19 -4 38 0" fill="none" stroke="${SKIN.crease}" stroke-width="1.2" stroke-linecap="round"/>`);
-  parts.push(`<rect x="38" y="86" width="44" height="15" rx="4" fill="${sleeve.mid}" stroke="${sleeve.dark}" stroke-width="2"/>`);
+  parts.push(
+    `<path d="M41 53 q19 -4 38 0" fill="none" stroke="${SKIN.crease}" stroke-width="1.2" stroke-linecap="round"/>`,
+  );
+  parts.push(
+    `<rect x="38" y="86" width="44" height="15" rx="4" fill="${sleeve.mid}" stroke="${sleeve.dark}" stroke-width="2"/>`,
+  );
   parts.push(`<path d="M40 91 H80" stroke="#ffffff" stroke-width="2" opacity="0.8"/>`);
 
   const body = `<g transform="translate(8 0)">${parts.join('\n')}</g>`;
@@ -178,7 +202,8 @@ function emblem(x: number, y: number, w: number): string {
     `<rect x="0" y="0" width="100" height="90" rx="16" fill="${WOOD.frame}" stroke="${WOOD.frameDark}" stroke-width="2"/>`,
     `<rect x="7" y="7" width="86" height="76" rx="10" fill="${WOOD.inside}"/>`,
   ];
-  for (const r of rods) parts.push(`<rect x="${r.cx - 1.5}" y="7" width="3" height="76" fill="${WOOD.rod}"/>`);
+  for (const r of rods)
+    parts.push(`<rect x="${r.cx - 1.5}" y="7" width="3" height="76" fill="${WOOD.rod}"/>`);
   parts.push(`<rect x="7" y="29" width="86" height="6" fill="${WOOD.frameDark}"/>`);
   for (const r of rods) {
     const grad = `emb-${r.tone.mid.slice(1)}`;
@@ -193,7 +218,14 @@ function emblem(x: number, y: number, w: number): string {
 
 const EMBLEM_DEFS = [ORANGE, GREEN, BLUE].map((t) => gradient(`emb-${t.mid.slice(1)}`, t)).join('');
 
-function wordmark(cx: number, baseline: number, size: number, fill: string, outline: string, outlineWidth: number): string {
+function wordmark(
+  cx: number,
+  baseline: number,
+  size: number,
+  fill: string,
+  outline: string,
+  outlineWidth: number,
+): string {
   const common = `x="${cx}" y="${baseline}" font-family="URW Gothic" font-weight="600" font-size="${size}" text-anchor="middle"`;
   return (
     (outlineWidth > 0
@@ -203,7 +235,10 @@ function wordmark(cx: number, baseline: number, size: number, fill: string, outl
 }
 
 function logo(variant: 'white' | 'black'): string {
-  const text = variant === 'white' ? wordmark(90, 152, 40, '#ffffff', GREEN.dark, 7) : wordmark(90, 152, 40, '#3a3a3a', '#ffffff', 0);
+  const text =
+    variant === 'white'
+      ? wordmark(90, 152, 40, '#ffffff', GREEN.dark, 7)
+      : wordmark(90, 152, 40, '#3a3a3a', '#ffffff', 0);
   return svg(180, 180, emblem(40, 25, 100) + text, EMBLEM_DEFS);
 }
 
@@ -319,7 +354,11 @@ function listSvgs(dir: string): string[] {
 function render(svgText: string, zoom = ZOOM): Buffer {
   const resvg = new Resvg(svgText, {
     fitTo: { mode: 'zoom', value: zoom },
-    font: { fontFiles: [WORDMARK_FONT, LABEL_FONT], loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
+    font: {
+      fontFiles: [WORDMARK_FONT, LABEL_FONT],
+      loadSystemFonts: false,
+      defaultFontFamily: 'DejaVu Sans',
+    },
   });
   return resvg.render().asPng();
 }
@@ -355,14 +394,19 @@ function contactSheet(): void {
       `<text x="${x + cellW / 2}" y="${y + 139}" font-size="8" fill="#e8efe8" text-anchor="middle" font-family="DejaVu Sans">${file} ${width}x${height}</text>`
     );
   });
-  const sheet = svg(cols * cellW, rows * cellH, `<rect width="100%" height="100%" fill="#5c665c"/>` + cells.join('\n'));
+  const sheet = svg(
+    cols * cellW,
+    rows * cellH,
+    `<rect width="100%" height="100%" fill="#5c665c"/>` + cells.join('\n'),
+  );
   fs.mkdirSync(OUT_DIR, { recursive: true });
   fs.writeFileSync(path.join(OUT_DIR, 'contact-sheet.png'), render(sheet, 1.5));
 }
 
 function main(): void {
   for (const font of [WORDMARK_FONT, LABEL_FONT]) {
-    if (!fs.existsSync(font)) throw new Error(`missing font ${font}: apt-get install fonts-urw-base35 fonts-dejavu-core`);
+    if (!fs.existsSync(font))
+      throw new Error(`missing font ${font}: apt-get install fonts-urw-base35 fonts-dejavu-core`);
   }
   writeGenerated();
   fs.mkdirSync(ICONS_DIR, { recursive: true });

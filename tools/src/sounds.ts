@@ -26,7 +26,8 @@ function run(cmd: string, args: string[]): string {
 }
 
 function sox(args: string[]): void {
-  run('sox', args);
+  // Repeatable mode: the same noise and dither on every run, so a rebuild changes no file.
+  run('sox', ['-R', ...args]);
 }
 
 function duration(file: string): number {
@@ -59,7 +60,19 @@ function track(notes: Note[], voice: Voice, volume: number, release: number): st
       args.push('synth', s, 'sine', '0', 'vol', '0');
     } else {
       const fadeOut = Math.min(release, n.seconds * 0.9).toFixed(4);
-      args.push('synth', s, voice, freq(n.note).toFixed(3), 'fade', 'q', '0.008', s, fadeOut, 'vol', String(volume));
+      args.push(
+        'synth',
+        s,
+        voice,
+        freq(n.note).toFixed(3),
+        'fade',
+        'q',
+        '0.008',
+        s,
+        fadeOut,
+        'vol',
+        String(volume),
+      );
     }
   });
   sox(args);
@@ -116,7 +129,8 @@ function backgroundTune(): string {
   ];
   const total = chords.length * bar;
   const melodyLength = melody.reduce((s, n) => s + n.seconds, 0);
-  if (Math.abs(melodyLength - total) > 1e-9) throw new Error(`melody is ${melodyLength} s, bars are ${total} s`);
+  if (Math.abs(melodyLength - total) > 1e-9)
+    throw new Error(`melody is ${melodyLength} s, bars are ${total} s`);
 
   // Bass on beats 1 and 3 (root, fifth); a soft three-note chord on beats 2 and 4.
   const bass: Note[] = chords.flatMap(([root, fifth]) => [
@@ -141,7 +155,20 @@ function backgroundTune(): string {
     ...[0, 1, 2].map((k) => track(chordTone(k), 'pluck', 0.12, 0.2)),
   ];
   // Both ends fade to silence: a looping player then restarts without a click.
-  return mix(tracks, ['highpass', '60', 'lowpass', '7000', 'gain', '-n', '-4', 'fade', 'q', '0.01', String(total), '0.3']);
+  return mix(tracks, [
+    'highpass',
+    '60',
+    'lowpass',
+    '7000',
+    'gain',
+    '-n',
+    '-4',
+    'fade',
+    'q',
+    '0.01',
+    String(total),
+    '0.3',
+  ]);
 }
 
 // ---- short effects ----
@@ -174,7 +201,24 @@ function spokenWord(text: string): string {
     const raw = tmp();
     run('espeak-ng', ['-v', 'vi', '-s', String(Math.round(speed)), '-p', '55', '-a', '180', '-w', raw, text]);
     const trimmed = tmp();
-    sox([raw, '-r', String(RATE), '-b', '16', trimmed, 'silence', '1', '0.005', '0.3%', 'reverse', 'silence', '1', '0.005', '0.3%', 'reverse']);
+    sox([
+      raw,
+      '-r',
+      String(RATE),
+      '-b',
+      '16',
+      trimmed,
+      'silence',
+      '1',
+      '0.005',
+      '0.3%',
+      'reverse',
+      'silence',
+      '1',
+      '0.005',
+      '0.3%',
+      'reverse',
+    ]);
     return trimmed;
   };
   // Speak at the speed that gives about WORD_SECONDS, then trim the last difference with the
@@ -184,7 +228,23 @@ function spokenWord(text: string): string {
   const spoken = say(speed);
   const out = tmp();
   const factor = duration(spoken) / WORD_SECONDS;
-  sox([spoken, out, 'tempo', '-s', factor.toFixed(4), 'highpass', '90', 'gain', '-n', '-2', 'fade', 'q', '0.005', '-0', '0.03']);
+  sox([
+    spoken,
+    out,
+    'tempo',
+    '-s',
+    factor.toFixed(4),
+    'highpass',
+    '90',
+    'gain',
+    '-n',
+    '-2',
+    'fade',
+    'q',
+    '0.005',
+    '-0',
+    '0.03',
+  ]);
   return out;
 }
 

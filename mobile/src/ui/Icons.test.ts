@@ -165,7 +165,8 @@ describe('soroban pictures', () => {
   const FRAME_INSIDE_TOP = 7 * S;
   const FRAME_INSIDE_BOTTOM = 202 * S;
   // Beads pushed to the beam are full colour; resting beads are pale; the bare frame is cream.
-  const isFullColour = ([r, g, b]: number[]) => (Math.max(r, g, b) - Math.min(r, g, b)) / Math.max(r, g, b, 1) > 0.33;
+  const isFullColour = ([r, g, b]: number[]) =>
+    (Math.max(r, g, b) - Math.min(r, g, b)) / Math.max(r, g, b, 1) > 0.33;
 
   function litRows(png: Png, from: number, to: number): number[] {
     return range(from, to - 1).filter((y) => isFullColour(pixel(png, column, y)));

@@ -3,9 +3,22 @@ import right from './right.json';
 import skip from './skip.json';
 import wrong from './wrong.json';
 
-type Keyframe = { t: number; s: number[]; h?: number; i?: { x: number[]; y: number[] }; o?: { x: number[]; y: number[] } };
+type Keyframe = {
+  t: number;
+  s: number[];
+  h?: number;
+  i?: { x: number[]; y: number[] };
+  o?: { x: number[]; y: number[] };
+};
 type Animated = { a: 1; k: Keyframe[] };
-type Layer = { ty: number; ip: number; op: number; nm: string; ks: Record<string, unknown>; shapes: unknown[] };
+type Layer = {
+  ty: number;
+  ip: number;
+  op: number;
+  nm: string;
+  ks: Record<string, unknown>;
+  shapes: unknown[];
+};
 type Lottie = { v: string; fr: number; ip: number; op: number; w: number; h: number; layers: Layer[] };
 
 /** Every animated property inside a value, with the path that leads to it. */
@@ -70,7 +83,9 @@ describe.each(FILES)('the $name animation', ({ anim, square, loops }) => {
           const last = prop.k[prop.k.length - 1];
           expect([where, last.t]).toEqual([where, anim.op]);
           // A rotation may end whole turns further on.
-          const end = where.endsWith('.r') ? last.s.map((v, i) => first[i] + (((v - first[i]) % 360) + 360) % 360) : last.s;
+          const end = where.endsWith('.r')
+            ? last.s.map((v, i) => first[i] + ((((v - first[i]) % 360) + 360) % 360))
+            : last.s;
           end.forEach((v, i) => expect([where, Math.abs(v - first[i]) < 1e-6]).toEqual([where, true]));
         }
       }
@@ -94,7 +109,8 @@ describe('the celebration confetti', () => {
     const anim = celebration as unknown as Lottie;
     for (const layer of anim.layers) {
       const y = (layer.ks.p as { y: Animated }).y.k;
-      const speed = (frames: Keyframe[], a: number) => (frames[a + 1].s[0] - frames[a].s[0]) / (frames[a + 1].t - frames[a].t);
+      const speed = (frames: Keyframe[], a: number) =>
+        (frames[a + 1].s[0] - frames[a].s[0]) / (frames[a + 1].t - frames[a].t);
       const before = speed(y, 0);
       const after = speed(y, y.length - 2);
       expect(before).toBeGreaterThan(0);
