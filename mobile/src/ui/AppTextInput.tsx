@@ -205,7 +205,16 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.borders,
   },
-  text: { flex: 1, fontSize: 15, color: '#222222', paddingHorizontal: 10, paddingVertical: 0 },
+  // The box shows the focus itself; a browser would also draw its own ring around the field.
+  text: {
+    flex: 1,
+    fontSize: 15,
+    color: '#222222',
+    paddingHorizontal: 10,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
 
 export default AppTextInput;
