@@ -21,6 +21,8 @@ export interface Settings {
   /** Sign-in and sign-up attempts allowed per client address and per account in one window. */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
   tokenLifetimeMs: number;
+  /** How long one review token is handed to every caller of /version before a new one is made. */
+  reviewTokenReuseMs: number;
   catalogueCacheMs: number;
 }
 
@@ -65,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: parseInteger('SCRYPT_COST', env.SCRYPT_COST, 17, 1, 20),
     authRateLimit: { perAddress: 30, perAccount: 10, windowMs: 15 * 60 * 1000 },
     tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    reviewTokenReuseMs: 60 * 60 * 1000,
     catalogueCacheMs: 5000,
   };
 }

@@ -43,7 +43,8 @@ async function main(): Promise<void> {
       `demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`,
     );
   } else if (settings.demoPassword) {
-    console.log(`demo account: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+    // The operator chose it and knows it; a password has no place in the server's output.
+    console.log(`demo account: ${DEMO_EMAIL} (password as set in DEMO_PASSWORD)`);
   } else {
     console.log(`demo account: ${DEMO_EMAIL} (password as printed when the database was first seeded)`);
   }

@@ -1,9 +1,13 @@
 import type { FastifyError } from 'fastify';
 
+import { SETTING_LABELS } from './lessons/request.ts';
+
 type FastifySchemaValidationError = NonNullable<FastifyError['validation']>[number];
 
 // Learner-facing names of the request fields, for messages that say which one is wrong.
 const FIELD_NAMES: Record<string, string> = {
+  // The lesson request's keys, by the labels of the practice settings the learner can change.
+  ...SETTING_LABELS,
   name: 'họ tên',
   email: 'email',
   password: 'mật khẩu',

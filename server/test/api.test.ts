@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
+import { MAX_EXPRESSION_LENGTH } from '../src/routes/history.ts';
+import { ReviewTokens } from '../src/routes/version.ts';
+import { userIdOfToken } from '../src/tokens.ts';
 import {
   call,
   createContext,
@@ -73,17 +76,19 @@ for (const kind of databaseKinds()) {
         });
       });
 
-      it('during a review hands out fresh tokens of the review learner only', async () => {
+      it('during a review hands out a live token of the review learner only', async () => {
         const review = await createContext(kind, { statusReview: true, serverVersion: 5 });
         try {
+          // The review learner is there from the start: a sign-up cannot take its address first.
+          const taken = await call(review.app, 'POST', '/register', {
+            body: { name: 'Kẻ giả mạo', email: 'review@vadrello.invalid', password: 'abcdefgh' },
+          });
+          assert.equal(taken.status, 409);
           const first = await call(review.app, 'GET', '/version');
-          const second = await call(review.app, 'GET', '/version');
           const a = first.body.data as { version: number; status_review: boolean; token: string };
-          const b = second.body.data as { token: string };
           assert.equal(a.version, 5);
           assert.equal(a.status_review, true);
           assert.match(a.token, /^[0-9a-f]{64}$/);
-          assert.notEqual(a.token, b.token);
           const home = await call(review.app, 'GET', '/api/home/all', { token: a.token });
           assert.equal(home.status, 200);
           const user = (home.body.data as AccountData).user;
@@ -100,6 +105,52 @@ for (const kind of databaseKinds()) {
         } finally {
           await review.close();
         }
+      });
+
+      it('does not add a token row for every app start during a review', async () => {
+        const review = await createContext(kind, { statusReview: true });
+        try {
+          const reviewTokens = () =>
+            review.db
+              .selectFrom('tokens')
+              .innerJoin('users', 'users.id', 'tokens.user_id')
+              .select('tokens.token_hash')
+              .where('users.is_review', '=', 1)
+              .execute();
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, () => call(review.app, 'GET', '/version')),
+          );
+          for (let i = 0; i < 20; i += 1) answers.push(await call(review.app, 'GET', '/version'));
+          assert.ok(answers.every((answer) => answer.status === 200));
+          const tokens = new Set(answers.map((answer) => (answer.body.data as { token: string }).token));
+          assert.equal(tokens.size, 1);
+          assert.equal((await reviewTokens()).length, 1);
+          // A token revoked in the database is never handed out again.
+          await review.db.deleteFrom('tokens').execute();
+          const after = (await call(review.app, 'GET', '/version')).body.data as { token: string };
+          assert.ok(!tokens.has(after.token));
+          assert.equal((await call(review.app, 'GET', '/api/home/all', { token: after.token })).status, 200);
+        } finally {
+          await review.close();
+        }
+      });
+
+      it('makes a new review token once the last one is an hour old, and the old one still works', async () => {
+        let now = Date.parse('2026-12-23T08:00:00.000Z');
+        const lifetimeMs = 30 * 24 * 60 * 60 * 1000;
+        const tokens = new ReviewTokens(ctx.db, lifetimeMs, 60 * 60 * 1000, () => now);
+        const first = await tokens.get();
+        now += 59 * 60 * 1000;
+        assert.equal(await tokens.get(), first);
+        now += 60 * 1000;
+        const second = await tokens.get();
+        assert.notEqual(second, first);
+        for (const token of [first, second]) {
+          assert.notEqual(await userIdOfToken(ctx.db, token, now), undefined);
+        }
+        // Every token handed out has nearly its whole lifetime ahead.
+        assert.notEqual(await userIdOfToken(ctx.db, second, now + lifetimeMs - 1), undefined);
+        assert.equal(await userIdOfToken(ctx.db, first, now + lifetimeMs - 1), undefined);
       });
     });
 
@@ -287,6 +338,22 @@ for (const kind of databaseKinds()) {
           }
         }
       });
+
+      it('answers 401 without a live token whatever the body holds, before reading it', async () => {
+        const bodies = ['{"course_id":', '{"course_id":"1"}', '{"unknown":1}', '[]', 'x'.repeat(40_000)];
+        for (const [method, url] of protectedRoutes.filter(([m]) => m === 'POST')) {
+          for (const payload of bodies) {
+            const response = await ctx.app.inject({
+              method,
+              url,
+              headers: { authorization: 'Bearer ', 'content-type': 'application/json' },
+              payload,
+            });
+            assert.equal(response.statusCode, 401, `${url} ${payload.slice(0, 20)}`);
+            assert.deepEqual(response.json(), { error_code: 401, message: EXPIRED, data: null });
+          }
+        }
+      });
     });
 
     describe('GET /api/home/all', () => {
@@ -385,6 +452,43 @@ for (const kind of databaseKinds()) {
         assert.deepEqual(empty.body.data, []);
       });
 
+      it('keeps the longest game a lesson set allows, written out as the app writes it', async () => {
+        const { token, userId } = await newLearner(ctx.app);
+        const largest = await call(ctx.app, 'POST', '/api/lesson/get', {
+          token,
+          body: {
+            course_id: 1,
+            number_of_digits_1: 5,
+            number_of_digits_2: 5,
+            number_of_calculations: 50,
+            number_question: 50,
+            condition_id: 4,
+          },
+        });
+        assert.equal(largest.status, 200, largest.body.message);
+        const lessons = largest.body.data as {
+          expressions: { number: number; operation?: string }[];
+          result: number;
+        }[];
+        const written = lessons.map((lesson) => ({
+          expresson: `${lesson.expressions.map((e) => `${e.operation ?? ''}${e.number}`).join('')}=${lesson.result}`,
+          result: false,
+        }));
+        // The longest text the rules allow: 50 five-digit numbers adding up to 4999950.
+        const longest = `99999${'+99999'.repeat(49)}=4999950`;
+        assert.equal(longest.length, 307);
+        written[0] = { expresson: longest, result: true };
+        const posted = await call(ctx.app, 'POST', '/api/user/history', {
+          token,
+          body: { user_id: userId, course_id: 1, value: { correct: 1, count: 50, value: written } },
+        });
+        assert.equal(posted.status, 201, posted.body.message);
+        const listed = await call(ctx.app, 'GET', `/api/user/history?user_id=${userId}&course_id=1`, {
+          token,
+        });
+        assert.deepEqual((listed.body.data as { value: unknown }[])[0].value, written);
+      });
+
       it("never reads or writes another learner's history", async () => {
         const a = await newLearner(ctx.app, 'Học viên A');
         const b = await newLearner(ctx.app, 'Học viên B');
@@ -436,7 +540,10 @@ for (const kind of databaseKinds()) {
               ...good,
               value: {
                 ...good.value,
-                value: [{ expresson: '1+'.repeat(200), result: true }, good.value.value[1]],
+                value: [
+                  { expresson: '1'.repeat(MAX_EXPRESSION_LENGTH + 1), result: true },
+                  good.value.value[1],
+                ],
               },
             },
           ],
@@ -524,6 +631,17 @@ for (const kind of databaseKinds()) {
         assert.equal(refused.status, 400);
         assert.equal(refused.body.error_code, 400);
         assert.ok(refused.body.message.length > 0);
+        // A wrong type is refused by the setting's name, as the learner sees it in the drawer.
+        const cases: [Record<string, unknown>, RegExp][] = [
+          [{ course_id: 1, number_of_calculations: '3' }, /Số phép tính/],
+          [{ course_id: 1, number_of_digits_2: 1.5 }, /Số chữ số \(vị trí số 2\)/],
+          [{ course_id: 2, level: true }, /Cấp độ/],
+        ];
+        for (const [body, message] of cases) {
+          const answer = await call(ctx.app, 'POST', '/api/lesson/get', { token, body });
+          assert.equal(answer.status, 400, JSON.stringify(body));
+          assert.match(answer.body.message, message, JSON.stringify(body));
+        }
       });
     });
   });

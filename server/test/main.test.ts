@@ -115,9 +115,10 @@ describe('the server process', () => {
       await stop(first, 'SIGKILL');
     }
 
-    const second = await start(env);
+    const second = await start({ ...env, DEMO_PASSWORD: 'mat-khau-cua-nguoi-van-hanh' });
     try {
       assert.doesNotMatch(second.output, /demo account: demo@vadrello\.vn \/ /);
+      assert.ok(!second.output.includes('mat-khau-cua-nguoi-van-hanh'), second.output);
       const history = await fetch(`${second.url}/api/user/history?user_id=${userId}&course_id=1`, {
         headers: { authorization: `Bearer ${token}` },
       });

@@ -1,11 +1,47 @@
 import { randomBytes } from 'node:crypto';
 
 import { CONDITIONS } from '../lessons/conditions.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPassword, unusableHash } from '../passwords.ts';
+import { isUniqueViolation } from './connect.ts';
 import type { DB } from './schema.ts';
 
 export const DEMO_EMAIL = 'demo@vadrello.vn';
 export const DEMO_NAME = 'Học viên thử';
+export const REVIEW_EMAIL = 'review@vadrello.invalid';
+export const REVIEW_NAME = 'Người duyệt ứng dụng';
+
+/**
+ * The id of the store reviewer's own learner (no roles, no registrations, no password that
+ * works), made when missing. Seeding makes it before the server listens, so that no sign-up
+ * can take its address first.
+ */
+export async function ensureReviewLearner(db: DB): Promise<number> {
+  const find = () =>
+    db.selectFrom('users').select('id').where('is_review', '=', 1).orderBy('id').executeTakeFirst();
+  const existing = await find();
+  if (existing) return existing.id;
+  try {
+    const created = await db
+      .insertInto('users')
+      .values({
+        name: REVIEW_NAME,
+        email: REVIEW_EMAIL,
+        phone: '',
+        password_hash: unusableHash(),
+        roles: '[]',
+        is_review: 1,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return created.id;
+  } catch (error) {
+    // Another server process made it at the same moment.
+    const made = isUniqueViolation(error) ? await find() : undefined;
+    if (made) return made.id;
+    throw error;
+  }
+}
 
 export const HOME_ITEMS = [
   { id: 1, title: 'Luyện tập', icon: 'home_practice.png' },
@@ -95,6 +131,8 @@ export async function seed(
     });
     result.catalogueCreated = true;
   }
+
+  await ensureReviewLearner(db);
 
   const demo = await db.selectFrom('users').select('id').where('email', '=', DEMO_EMAIL).executeTakeFirst();
   if (!demo) {

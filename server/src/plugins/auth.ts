@@ -14,6 +14,8 @@ function bearerToken(request: FastifyRequest): string {
 
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('userId', 0);
+  // Routes run this as their onRequest hook: before the body is read or checked, so that a caller
+  // without a live session gets the session message whatever it sent, and learns nothing of the input rules.
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const userId = token === '' ? undefined : await userIdOfToken(app.db, token);

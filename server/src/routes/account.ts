@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isUniqueViolation } from '../db/connect.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { issueToken } from '../tokens.ts';
@@ -39,11 +40,6 @@ interface RegisterBody {
   email: string;
   password: string;
   phone?: string;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: string; message?: string };
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/i.test(message ?? '');
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {

@@ -4,6 +4,11 @@ import { ApiError, MESSAGES, ok } from '../envelope.ts';
 import '../plugins/types.ts';
 
 export const MAX_QUESTIONS = 50;
+/**
+ * The longest question a lesson set can hold, written out: 50 numbers of 5 digits, each but the
+ * first with its sign, then "=" and a total of up to 7 digits (50 x 99999) is 307 characters.
+ */
+export const MAX_EXPRESSION_LENGTH = 400;
 /** The newest games listed; older ones stay stored. */
 export const HISTORY_PAGE = 200;
 
@@ -30,7 +35,7 @@ const postSchema = {
               additionalProperties: false,
               required: ['expresson', 'result'],
               properties: {
-                expresson: { type: 'string', maxLength: 300 },
+                expresson: { type: 'string', maxLength: MAX_EXPRESSION_LENGTH },
                 result: { type: 'boolean' },
               },
             },
@@ -85,7 +90,7 @@ function readOperations(text: string): Operation[] {
 export async function historyRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { user_id: string; course_id: string } }>(
     '/api/user/history',
-    { schema: getSchema, preHandler: app.authenticate },
+    { schema: getSchema, onRequest: app.authenticate },
     async (request) => {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
@@ -110,7 +115,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PostBody }>(
     '/api/user/history',
-    { schema: postSchema, preHandler: app.authenticate },
+    { schema: postSchema, onRequest: app.authenticate },
     async (request, reply) => {
       const { user_id: userId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);

@@ -8,7 +8,7 @@ import '../plugins/types.ts';
 export async function lessonRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { course_id: number } }>(
     '/api/lesson/get',
-    { schema: { body: LESSON_REQUEST_SCHEMA }, preHandler: app.authenticate },
+    { schema: { body: LESSON_REQUEST_SCHEMA }, onRequest: app.authenticate },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');

@@ -1,41 +1,56 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ensureReviewLearner } from '../db/seed.ts';
+import type { DB } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
-import { unusableHash } from '../passwords.ts';
-import { issueToken } from '../tokens.ts';
+import { issueToken, userIdOfToken } from '../tokens.ts';
 import '../plugins/types.ts';
 
-export const REVIEW_EMAIL = 'review@vadrello.invalid';
+/**
+ * The token that /version hands out during a store review. Every start of the app on every
+ * device asks for the version, so a token per call would add a row per app start; instead one
+ * token of the review learner is handed to all callers until it is `reuseMs` old, and only
+ * while it still signs in (a token deleted from the database is replaced at once). Each token
+ * handed out thus has nearly its whole lifetime left, and the rows stay about one per `reuseMs`.
+ */
+export class ReviewTokens {
+  private current: { token: string; issuedAt: number } | undefined;
+  private pending: Promise<string> | undefined;
 
-/** The store reviewer's own learner: no roles, no registrations, no password that works. */
-async function reviewUserId(app: FastifyInstance): Promise<number> {
-  const existing = await app.db
-    .selectFrom('users')
-    .select('id')
-    .where('is_review', '=', 1)
-    .executeTakeFirst();
-  if (existing) return existing.id;
-  const created = await app.db
-    .insertInto('users')
-    .values({
-      name: 'Người duyệt ứng dụng',
-      email: REVIEW_EMAIL,
-      phone: '',
-      password_hash: unusableHash(),
-      roles: '[]',
-      is_review: 1,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+  constructor(
+    private readonly db: DB,
+    private readonly lifetimeMs: number,
+    private readonly reuseMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async get(): Promise<string> {
+    const current = this.current;
+    const now = this.now();
+    if (current && now - current.issuedAt < this.reuseMs) {
+      if ((await userIdOfToken(this.db, current.token, now)) !== undefined) return current.token;
+    }
+    // Callers arriving together share one new token.
+    this.pending ??= this.issue().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  private async issue(): Promise<string> {
+    const userId = await ensureReviewLearner(this.db);
+    const issuedAt = this.now();
+    const token = await issueToken(this.db, userId, this.lifetimeMs, issuedAt);
+    this.current = { token, issuedAt };
+    return token;
+  }
 }
 
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
+  const { serverVersion, statusReview, tokenLifetimeMs, reviewTokenReuseMs } = app.settings;
+  const reviewTokens = new ReviewTokens(app.db, tokenLifetimeMs, reviewTokenReuseMs);
   app.get('/version', async () => {
-    const { serverVersion, statusReview, tokenLifetimeMs } = app.settings;
     if (!statusReview) return ok({ version: serverVersion, status_review: false });
-    const token = await issueToken(app.db, await reviewUserId(app), tokenLifetimeMs);
-    return ok({ version: serverVersion, status_review: true, token });
+    return ok({ version: serverVersion, status_review: true, token: await reviewTokens.get() });
   });
 }
