@@ -156,7 +156,7 @@ describe('SoundHelper.playSound', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('drops a clip that fails to load: nothing plays, no end callback, and release does not reach it', () => {
+  it('drops a clip that fails to load: nothing plays, no end callback, its player is freed, and it never becomes the one release reaches', () => {
     const onEnd = jest.fn();
     modules.SoundHelper.playSound({ path: 'right.mp3' });
     mockPlayers[0].load(0.7);
@@ -164,9 +164,10 @@ describe('SoundHelper.playSound', () => {
     mockPlayers[1].emit({ error: 'not found' });
     expect(mockPlayers[1].play).not.toHaveBeenCalled();
     expect(onEnd).not.toHaveBeenCalled();
+    expect(mockPlayers[1].remove).toHaveBeenCalledTimes(1);
     modules.SoundHelper.release();
-    expect(mockPlayers[0].remove).toHaveBeenCalled();
-    expect(mockPlayers[1].remove).not.toHaveBeenCalled();
+    expect(mockPlayers[0].remove).toHaveBeenCalledTimes(1);
+    expect(mockPlayers[1].remove).toHaveBeenCalledTimes(1);
   });
 
   it('plays nothing for an unknown built-in name', () => {

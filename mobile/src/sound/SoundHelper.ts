@@ -103,8 +103,9 @@ export class SoundHelper {
         clip?.release();
         onEnd?.();
       },
-      // A clip that cannot be loaded or played is dropped; the end callback is not called.
-      onFailed: () => undefined,
+      // A clip that cannot be loaded or played is dropped and its player freed at once (nothing
+      // else could reach it); the end callback is not called.
+      onFailed: () => clip?.release(),
     });
   }
 
