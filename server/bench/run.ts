@@ -83,6 +83,16 @@ async function main(): Promise<void> {
     },
   });
 
+  // What the app sends with the default settings of a number-mode course.
+  const defaultLessonRequest = JSON.stringify({
+    course_id: 1,
+    number_of_digits_1: 1,
+    number_of_digits_2: 1,
+    number_of_calculations: 2,
+    number_question: 3,
+    condition_id: 1,
+  });
+
   const cases = [
     { name: 'GET /version', target: { url: `${appUrl}/version` }, baseline: { url: `${bareUrl}/bare` } },
     {
@@ -98,6 +108,21 @@ async function main(): Promise<void> {
         method: 'POST' as const,
         headers: { 'content-type': 'application/json' },
         body: record,
+      },
+    },
+    {
+      name: 'POST /api/lesson/get',
+      target: {
+        url: `${appUrl}/api/lesson/get`,
+        method: 'POST' as const,
+        headers: auth,
+        body: defaultLessonRequest,
+      },
+      baseline: {
+        url: `${bareUrl}/bare`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        body: defaultLessonRequest,
       },
     },
   ];
