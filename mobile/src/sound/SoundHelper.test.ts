@@ -29,11 +29,17 @@ class MockPlayer {
 }
 
 const mockPlayers: MockPlayer[] = [];
+// A local file may already be loaded when its player is created, before any status update.
+const mockLoadedAtCreation = { duration: 0 };
 const mockSetAudioMode = jest.fn((_mode: unknown) => Promise.resolve());
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: (source: unknown) => {
     const player = new MockPlayer(source);
+    if (mockLoadedAtCreation.duration > 0) {
+      player.isLoaded = true;
+      player.duration = mockLoadedAtCreation.duration;
+    }
     mockPlayers.push(player);
     return player;
   },
@@ -168,6 +174,17 @@ describe('SoundHelper.playSound', () => {
     modules.SoundHelper.release();
     expect(mockPlayers[0].remove).toHaveBeenCalledTimes(1);
     expect(mockPlayers[1].remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays a clip that is loaded as soon as its player exists', () => {
+    mockLoadedAtCreation.duration = 1.4;
+    modules.SoundHelper.playSound({ path: 'file:///cache/9.mp3', playbackDuration: 0.7 });
+    mockLoadedAtCreation.duration = 0;
+    jest.runAllTicks();
+    expect(mockPlayers[0].setPlaybackRate).toHaveBeenCalledWith(2, 'high');
+    expect(mockPlayers[0].play).toHaveBeenCalledTimes(1);
+    mockPlayers[0].load(1.4);
+    expect(mockPlayers[0].play).toHaveBeenCalledTimes(1);
   });
 
   it('plays nothing for an unknown built-in name', () => {
