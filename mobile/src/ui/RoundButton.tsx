@@ -163,7 +163,7 @@ export function RoundButton({
               },
             ]}
           >
-            <View style={[styles.row, hasSubText && { marginTop: -SCALE_4 }]}>
+            <View style={[styles.row, hasSubText && { top: -SCALE_4 }]}>
               <AppText
                 color={ColorConstants.WHITE}
                 fontFamily="Bungee"
