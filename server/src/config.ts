@@ -65,7 +65,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     voicesDir: path.join(SERVER_ROOT, 'voices'),
     publicDir: path.join(SERVER_ROOT, 'public'),
     scryptCost: parseInteger('SCRYPT_COST', env.SCRYPT_COST, 17, 1, 20),
-    authRateLimit: { perAddress: 30, perAccount: 10, windowMs: 15 * 60 * 1000 },
+    // A whole class may log in from one centre's address; guessing one account stays slow.
+    authRateLimit: { perAddress: 200, perAccount: 10, windowMs: 15 * 60 * 1000 },
     tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     reviewTokenReuseMs: 60 * 60 * 1000,
     catalogueCacheMs: 5000,
