@@ -2,7 +2,9 @@
 // played in Chromium, and a requestAnimationFrame probe notes the frame in which each element is
 // first on the screen. Figures are differences from the ideal schedule that starts at the first
 // painted element (element i at first + i × step, "=" at first + time), so the machine's speed
-// cancels out; with voice on, the delay from an element's paint to the start of its sound.
+// cancels out; with voice on, the delay from an element's paint to the start of its sound. The
+// probe sees a change at the first frame that starts after it, so a figure may read one frame
+// late, never early.
 import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -33,48 +35,60 @@ function median(values: number[]): number {
 const worst = (values: number[]) => values.reduce((w, v) => (Math.abs(v) > Math.abs(w) ? v : w), 0);
 const ms = (v: number) => (Number.isNaN(v) ? '   n/a' : `${v >= 0 ? '+' : ''}${v.toFixed(1)}`.padStart(6));
 
-async function installProbes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __flash: Flash[]; __sounds: Sound[] };
-    w.__flash = [];
-    w.__sounds = [];
-    let last: string | null = null;
-    const probe = (t: number) => {
-      const node = document.querySelector('[id^="element-"]');
-      const id = node ? node.id : null;
-      if (id !== last) {
-        last = id;
-        w.__flash.push({ t, id });
-      }
-      requestAnimationFrame(probe);
-    };
+// Given as text: the page runs it as written, without helpers that a TypeScript build may add.
+const PROBES = `
+  window.__flash = [];
+  window.__sounds = [];
+  let last = null;
+  const probe = (t) => {
+    const node = document.querySelector('[id^="element-"]');
+    const id = node ? node.id : null;
+    if (id !== last) {
+      last = id;
+      window.__flash.push({ t, id });
+    }
     requestAnimationFrame(probe);
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => w.__sounds.push({ t: performance.now(), src: this.currentSrc }), { once: true });
-      return play.call(this);
-    };
-  });
+  };
+  requestAnimationFrame(probe);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    this.addEventListener('playing', () => window.__sounds.push({ t: performance.now(), src: this.currentSrc }), { once: true });
+    return play.call(this);
+  };
+`;
+
+async function installProbes(page: Page): Promise<void> {
+  await page.addInitScript({ content: PROBES });
 }
 
 async function settingsBeforeLoad(page: Page, pace: Pace): Promise<void> {
-  await page.addInitScript(
-    ({ seconds, numbers }) => {
+  const general = { time: pace.seconds, timeAutoNext: 5 };
+  const course = { numberDigit1: 1, numberDigit2: 1, numberOperator: pace.numbers, numberQuestion: 1, conditionId: 1 };
+  await page.addInitScript({
+    content: `
       localStorage.setItem('IS_HAVE_CONFIG_DEFAULT', 'true');
-      localStorage.setItem('GENERAL_SETTING', JSON.stringify({ time: seconds, timeAutoNext: 5 }));
-      localStorage.setItem(
-        'CONFIG_COURSE1',
-        JSON.stringify({ numberDigit1: 1, numberDigit2: 1, numberOperator: numbers, numberQuestion: 1, conditionId: 1 }),
-      );
-    },
-    { seconds: pace.seconds, numbers: pace.numbers },
-  );
+      localStorage.setItem('GENERAL_SETTING', ${JSON.stringify(JSON.stringify(general))});
+      localStorage.setItem('CONFIG_COURSE1', ${JSON.stringify(JSON.stringify(course))});
+    `,
+  });
 }
 
-async function playOne(page: Page, url: string, pace: Pace) {
+async function logInIfAsked(page: Page, email: string, password: string): Promise<void> {
+  const home = page.getByText('Luyện tập', { exact: true });
+  const form = page.getByPlaceholder('Nhập email');
+  await home.or(form).first().waitFor({ timeout: 20_000 });
+  if (await form.isVisible()) {
+    await form.fill(email);
+    await page.getByPlaceholder('Nhập mật khẩu').fill(password);
+    await page.getByText('Đăng nhập', { exact: true }).click();
+  }
+}
+
+async function playOne(page: Page, server: { url: string; demoEmail: string; demoPassword: string }, pace: Pace) {
   await settingsBeforeLoad(page, pace);
   await installProbes(page);
-  await page.goto(url);
+  await page.goto(server.url);
+  await logInIfAsked(page, server.demoEmail, server.demoPassword);
   await page.getByText('Luyện tập', { exact: true }).click({ timeout: 20_000 });
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText(COURSE, { exact: true }).click();
@@ -85,10 +99,8 @@ async function playOne(page: Page, url: string, pace: Pace) {
   const count = lesson.expressions.length;
   await page.locator(`#element-0-${count}`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(800);
-  const { flash, sounds } = await page.evaluate(() => {
-    const w = window as unknown as { __flash: Flash[]; __sounds: Sound[] };
-    return { flash: w.__flash, sounds: w.__sounds };
-  });
+  const flash = (await page.evaluate('window.__flash')) as Flash[];
+  const sounds = (await page.evaluate('window.__sounds')) as Sound[];
   const painted = new Map<number, number>();
   for (const f of flash) {
     const match = f.id ? /^element-0-(\d+)$/.exec(f.id) : null;
@@ -128,19 +140,12 @@ async function main(): Promise<void> {
       const { hostname } = new URL(route.request().url());
       return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort();
     });
-    const login = await context.newPage();
-    await login.goto(server.url);
-    await login.getByPlaceholder('Nhập email').fill(server.demoEmail);
-    await login.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-    await login.getByText('Đăng nhập', { exact: true }).click();
-    await login.getByText('Luyện tập', { exact: true }).waitFor();
-    await login.close();
 
     console.log(`flash schedule in Chromium at 375 x 812; one frame = ${FRAME_MS.toFixed(1)} ms`);
     console.log('pace                       step ms  median  worst   drift at "="  never painted  within a frame');
     for (const pace of PACES) {
       const page = await context.newPage();
-      const r = await playOne(page, server.url, pace);
+      const r = await playOne(page, server, pace);
       await page.close();
       const inFrame = r.diffs.filter((d) => Math.abs(d) <= FRAME_MS).length;
       console.log(
