@@ -22,11 +22,11 @@ test('a game played and ended shows at the top of "Lịch sử" with its verdict
   );
   await page.getByTestId('button-start').click();
   await page.getByTestId('button-finish').click();
-  const record = (await posted).postDataJSON() as {
-    count: number;
-    correct: number;
-    value: { expresson: string }[];
-  };
+  const record = (
+    (await posted).postDataJSON() as {
+      value: { count: number; correct: number; value: { expresson: string }[] };
+    }
+  ).value;
 
   await page.getByTestId('button-history').click();
   // Other journeys may have played on this server before: the newest game comes first.
@@ -36,6 +36,7 @@ test('a game played and ended shows at the top of "Lịch sử" with its verdict
     `Trả lời đúng: ${record.correct}/${record.count}`,
   );
   await expect(top.getByText(/^Thời gian: /)).toBeVisible();
+  for (const { expresson } of record.value) await expect(top.getByText(expresson, { exact: true })).toBeVisible();
   // Nothing was answered, so every question of the game is marked wrong, in red.
   const verdicts = top.getByText('Sai', { exact: true });
   await expect(verdicts).toHaveCount(record.value.length);
@@ -43,6 +44,6 @@ test('a game played and ended shows at the top of "Lịch sử" with its verdict
   await expect(top.getByText('Đúng', { exact: true })).toHaveCount(0);
   await shot(page, '16-history');
 
-  await page.getByTestId('framed-panel-back').click();
+  await page.getByTestId('framed-panel-back').last().click();
   await expect(page.getByTestId('button-history')).toBeVisible();
 });
