@@ -9,6 +9,7 @@ import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { useAppFonts } from '../ui/fonts';
+import { isKitGalleryRequested, KitGallery } from '../ui/KitGallery';
 import { RootNavigation } from './RootNavigation';
 
 /**
@@ -32,6 +33,8 @@ function StartUp(): null {
 export function AppRoot(): React.JSX.Element | null {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
+  // A developer page of every control, reachable only in a browser with ?gallery=kit.
+  if (isKitGalleryRequested()) return <KitGallery />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
