@@ -9,3 +9,26 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The real provider waits for native window insets before drawing its children.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// expo-audio needs its native module even to load. Suites that test sound replace it with a
+// recording fake of their own; everywhere else a player that plays nothing.
+jest.mock('expo-audio', () => {
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    release: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    setPlaybackRate: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    loop: false,
+    playing: false,
+    duration: 0,
+    currentTime: 0,
+    isLoaded: false,
+  });
+  return {
+    createAudioPlayer: jest.fn(player),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    setIsAudioActiveAsync: jest.fn(async () => undefined),
+  };
+});
