@@ -63,7 +63,13 @@ async function installProbes(page: Page): Promise<void> {
 
 async function settingsBeforeLoad(page: Page, pace: Pace): Promise<void> {
   const general = { time: pace.seconds, timeAutoNext: 5 };
-  const course = { numberDigit1: 1, numberDigit2: 1, numberOperator: pace.numbers, numberQuestion: 1, conditionId: 1 };
+  const course = {
+    numberDigit1: 1,
+    numberDigit2: 1,
+    numberOperator: pace.numbers,
+    numberQuestion: 1,
+    conditionId: 1,
+  };
   await page.addInitScript({
     content: `
       localStorage.setItem('IS_HAVE_CONFIG_DEFAULT', 'true');
@@ -84,7 +90,11 @@ async function logInIfAsked(page: Page, email: string, password: string): Promis
   }
 }
 
-async function playOne(page: Page, server: { url: string; demoEmail: string; demoPassword: string }, pace: Pace) {
+async function playOne(
+  page: Page,
+  server: { url: string; demoEmail: string; demoPassword: string },
+  pace: Pace,
+) {
   await settingsBeforeLoad(page, pace);
   await installProbes(page);
   await page.goto(server.url);
@@ -142,7 +152,9 @@ async function main(): Promise<void> {
     });
 
     console.log(`flash schedule in Chromium at 375 x 812; one frame = ${FRAME_MS.toFixed(1)} ms`);
-    console.log('pace                       step ms  median  worst   drift at "="  never painted  within a frame');
+    console.log(
+      'pace                       step ms  median  worst   drift at "="  never painted  within a frame',
+    );
     for (const pace of PACES) {
       const page = await context.newPage();
       const r = await playOne(page, server, pace);

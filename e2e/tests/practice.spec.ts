@@ -17,7 +17,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${process.env.SHOTS_DIR}/practice-${name}.png` });
 }
 
-async function openCourse(page: Page, url: string, email: string, password: string, course: string): Promise<Account> {
+async function openCourse(
+  page: Page,
+  url: string,
+  email: string,
+  password: string,
+  course: string,
+): Promise<Account> {
   await page.goto(url);
   await page.getByPlaceholder('Nhập email').fill(email);
   await page.getByPlaceholder('Nhập mật khẩu').fill(password);
@@ -67,7 +73,9 @@ async function start(page: Page): Promise<Lesson[]> {
 
 /** Waits for "=" of question q, and returns the numbers as the board showed them. */
 async function readQuestion(page: Page, q: number, lesson: Lesson): Promise<string[]> {
-  await expect(page.locator(`#element-${q}-${lesson.expressions.length}`)).toHaveText('=', { timeout: 20_000 });
+  await expect(page.locator(`#element-${q}-${lesson.expressions.length}`)).toHaveText('=', {
+    timeout: 20_000,
+  });
   const shown = (await flashes(page)).filter((f) => f.id?.startsWith(`element-${q}-`) && f.text !== '=');
   return shown.map((f) => f.text ?? '');
 }
@@ -80,16 +88,26 @@ async function answer(page: Page, text: string): Promise<void> {
 }
 
 async function history(page: Page, url: string, account: Account, courseId: number) {
-  const response = await page.request.get(`${url}/api/user/history?user_id=${account.user.id}&course_id=${courseId}`, {
-    headers: { Authorization: `Bearer ${account.token}` },
-  });
-  return ((await response.json()) as { data: { correct: number; count: number; value: { expresson: string; result: boolean }[] }[] }).data;
+  const response = await page.request.get(
+    `${url}/api/user/history?user_id=${account.user.id}&course_id=${courseId}`,
+    {
+      headers: { Authorization: `Bearer ${account.token}` },
+    },
+  );
+  return (
+    (await response.json()) as {
+      data: { correct: number; count: number; value: { expresson: string; result: boolean }[] }[];
+    }
+  ).data;
 }
 
 const written = (lesson: Lesson) =>
   `${lesson.expressions.map((e) => `${e.operation ?? ''}${e.number}`).join('')}=${lesson.result}`;
 
-test('a number course: right, wrong and timed out gives 1/3 and the server keeps the record', async ({ page, server }) => {
+test('a number course: right, wrong and timed out gives 1/3 and the server keeps the record', async ({
+  page,
+  server,
+}) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, NUMBER_COURSE);
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');
@@ -132,14 +150,19 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   });
 });
 
-test('a ticket course (kind 2): tickets, one field each, right, wrong, then "kết thúc"', async ({ page, server }) => {
+test('a ticket course (kind 2): tickets, one field each, right, wrong, then "kết thúc"', async ({
+  page,
+  server,
+}) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, TICKET_COURSE);
   await expect(page.getByText('Giọng nói', { exact: true })).toHaveCount(0);
   const lessons = await start(page);
   const tickets = (q: number) => lessons[q].expressions.map((e) => String(e.number));
 
   await expect(page.getByTestId('tickets')).toBeVisible();
-  expect(await page.getByTestId('tickets').getByTestId('soroban-element').count()).toBe(lessons[0].expressions.length);
+  expect(await page.getByTestId('tickets').getByTestId('soroban-element').count()).toBe(
+    lessons[0].expressions.length,
+  );
   await shot(page, 'ticket-01-showing');
   const fill = async (values: string[]) => {
     for (const [i, value] of values.entries()) await page.getByTestId(`answer-multiple${i}`).fill(value);
@@ -166,20 +189,30 @@ test('a ticket course (kind 2): tickets, one field each, right, wrong, then "k�
   expect(items[0]).toMatchObject({
     correct: 1,
     count: 3,
-    value: lessons.map((lesson, i) => ({ expresson: lesson.expressions.map((e) => e.number).join('-'), result: i === 0 })),
+    value: lessons.map((lesson, i) => ({
+      expresson: lesson.expressions.map((e) => e.number).join('-'),
+      result: i === 0,
+    })),
   });
 });
 
-test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a right answer', async ({ page, server }) => {
+test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a right answer', async ({
+  page,
+  server,
+}) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, PICTURE_COURSE);
   await watchBoard(page);
   const lessons = await start(page);
-  const pictured = lessons.flatMap((l, q) => l.expressions.map((e, i) => ({ q, i, picture: e.type !== 'NUMBER' })));
+  const pictured = lessons.flatMap((l, q) =>
+    l.expressions.map((e, i) => ({ q, i, picture: e.type !== 'NUMBER' })),
+  );
   expect(pictured.some((p) => p.picture)).toBe(true);
 
   const firstPicture = pictured.find((p) => p.picture && p.q === 0);
   if (firstPicture) {
-    await expect(page.locator(`#element-0-${firstPicture.i}`).getByTestId('soroban-units')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(`#element-0-${firstPicture.i}`).getByTestId('soroban-units')).toBeVisible({
+      timeout: 10_000,
+    });
     await shot(page, 'picture-01-soroban');
   }
   await readQuestion(page, 0, lessons[0]);
@@ -204,5 +237,9 @@ test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a ri
   for (const p of pictured.filter((x) => x.picture)) expect(withPictures).toContain(`element-${p.q}-${p.i}`);
 
   const items = await history(page, server.url, account, 3);
-  expect(items[0]).toMatchObject({ correct: 1, count: 3, value: [{ result: false }, { result: false }, { result: true }] });
+  expect(items[0]).toMatchObject({
+    correct: 1,
+    count: 3,
+    value: [{ result: false }, { result: false }, { result: true }],
+  });
 });

@@ -55,7 +55,11 @@ const textOf = (id: string) => screen.getByTestId(id).props.children;
 beforeEach(async () => {
   jest.useFakeTimers();
   await KeyValueStore.cleanData();
-  storeSettings(4, { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 10, conditionId: 1 }, { time: 5, timeAutoNext: 5 });
+  storeSettings(
+    4,
+    { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 10, conditionId: 1 },
+    { time: 5, timeAutoNext: 5 },
+  );
   storeSettings(2, { minValue: 1, maxValue: 10, level: 1, numberQuestion: 3 }, { time: 5, timeAutoNext: 5 });
 });
 
@@ -72,7 +76,13 @@ type Row = {
 };
 
 const Q1 = numberLesson([12, 7], 19);
-const Q1_PICTURE = { result: 19, expressions: [{ number: 12, type: 'NUMBER' }, { number: 7, operation: '+', type: 'SOROBAN' }] };
+const Q1_PICTURE = {
+  result: 19,
+  expressions: [
+    { number: 12, type: 'NUMBER' },
+    { number: 7, operation: '+', type: 'SOROBAN' },
+  ],
+};
 
 const start = (fake: ReturnType<typeof fakeServices>) => {
   press('button-start');
@@ -88,15 +98,108 @@ const answer = (text: string) => {
 };
 
 const rows: Row[] = [
-  { state: 'GAME_IDLE', reach: () => undefined, buttons: ['voice', 'history', 'start'], board: null, result: null, animation: null, fields: false },
-  { state: 'GAME_SHOWING (number)', reach: (f) => { start(f); advance(1000); }, buttons: ['history', 'finish', 'send'], board: '12', result: null, animation: null, fields: true },
-  { state: 'GAME_WAITING_ANSWER', reach: toWaiting, buttons: ['history', 'finish', 'skip', 'send'], board: '=', result: null, animation: null, fields: true },
-  { state: 'GAME_RIGHT', reach: (f) => { toWaiting(f); answer('19'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: 'Bạn trả lời đúng\nKết quả là: 19', animation: 'right', fields: true },
-  { state: 'GAME_WRONG', reach: (f) => { toWaiting(f); answer('18'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: null, animation: 'wrong', fields: true },
-  { state: 'GAME_SKIPPED', reach: (f) => { toWaiting(f); press('button-skip'); }, buttons: ['history', 'finish', 'next', 'send'], board: null, result: null, animation: 'skip', fields: true },
-  { state: 'GAME_TIMED_OUT', reach: (f) => { toWaiting(f); advance(5000); }, buttons: ['history', 'finish', 'send'], board: null, result: null, animation: 'skip', fields: true },
-  { state: 'GAME_NEXT_QUESTION', reach: (f) => { toWaiting(f); advance(5000 + 1500); }, buttons: ['history', 'finish', 'send'], board: '', result: null, animation: null, fields: true },
-  { state: 'GAME_FINISHED', reach: (f) => { toWaiting(f); press('button-finish'); }, buttons: ['voice', 'history', 'start'], board: null, result: 'Trả lời đúng: 0/2', animation: null, fields: false },
+  {
+    state: 'GAME_IDLE',
+    reach: () => undefined,
+    buttons: ['voice', 'history', 'start'],
+    board: null,
+    result: null,
+    animation: null,
+    fields: false,
+  },
+  {
+    state: 'GAME_SHOWING (number)',
+    reach: (f) => {
+      start(f);
+      advance(1000);
+    },
+    buttons: ['history', 'finish', 'send'],
+    board: '12',
+    result: null,
+    animation: null,
+    fields: true,
+  },
+  {
+    state: 'GAME_WAITING_ANSWER',
+    reach: toWaiting,
+    buttons: ['history', 'finish', 'skip', 'send'],
+    board: '=',
+    result: null,
+    animation: null,
+    fields: true,
+  },
+  {
+    state: 'GAME_RIGHT',
+    reach: (f) => {
+      toWaiting(f);
+      answer('19');
+    },
+    buttons: ['history', 'finish', 'next', 'send'],
+    board: null,
+    result: 'Bạn trả lời đúng\nKết quả là: 19',
+    animation: 'right',
+    fields: true,
+  },
+  {
+    state: 'GAME_WRONG',
+    reach: (f) => {
+      toWaiting(f);
+      answer('18');
+    },
+    buttons: ['history', 'finish', 'next', 'send'],
+    board: null,
+    result: null,
+    animation: 'wrong',
+    fields: true,
+  },
+  {
+    state: 'GAME_SKIPPED',
+    reach: (f) => {
+      toWaiting(f);
+      press('button-skip');
+    },
+    buttons: ['history', 'finish', 'next', 'send'],
+    board: null,
+    result: null,
+    animation: 'skip',
+    fields: true,
+  },
+  {
+    state: 'GAME_TIMED_OUT',
+    reach: (f) => {
+      toWaiting(f);
+      advance(5000);
+    },
+    buttons: ['history', 'finish', 'send'],
+    board: null,
+    result: null,
+    animation: 'skip',
+    fields: true,
+  },
+  {
+    state: 'GAME_NEXT_QUESTION',
+    reach: (f) => {
+      toWaiting(f);
+      advance(5000 + 1500);
+    },
+    buttons: ['history', 'finish', 'send'],
+    board: '',
+    result: null,
+    animation: null,
+    fields: true,
+  },
+  {
+    state: 'GAME_FINISHED',
+    reach: (f) => {
+      toWaiting(f);
+      press('button-finish');
+    },
+    buttons: ['voice', 'history', 'start'],
+    board: null,
+    result: 'Trả lời đúng: 0/2',
+    animation: null,
+    fields: false,
+  },
 ];
 
 describe('what each state shows (number mode, kind 4)', () => {
@@ -172,7 +275,9 @@ describe('ticket-only mode (kind 2)', () => {
     expect(screen.getAllByTestId('soroban-tens')).toHaveLength(1);
     advance(5000);
     expect(has('tickets')).toBe(false);
-    ['4', '9', '15'].forEach((text, i) => fireEvent.changeText(screen.getByTestId(`answer-multiple${i}`), text));
+    ['4', '9', '15'].forEach((text, i) =>
+      fireEvent.changeText(screen.getByTestId(`answer-multiple${i}`), text),
+    );
     press('button-send');
     expect(textOf('result-text')).toBe('Bạn trả lời đúng\nKết quả là: 4-9-15');
   });

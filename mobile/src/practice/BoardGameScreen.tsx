@@ -60,7 +60,11 @@ function counterText(s: GameSnapshot): string {
 }
 
 /** The practice screen: draws the game engine's states and hands it the learner's presses. */
-export function BoardGameScreen({ navigation, extraData, services }: BoardGameScreenProps): React.JSX.Element {
+export function BoardGameScreen({
+  navigation,
+  extraData,
+  services,
+}: BoardGameScreenProps): React.JSX.Element {
   const course = extraData;
   const engine = useMemo(
     () =>
@@ -102,7 +106,8 @@ export function BoardGameScreen({ navigation, extraData, services }: BoardGameSc
 
   const resting = isResting(s.gameStatus);
   const showVoice = resting && VOICE_KINDS.includes(course.id);
-  const celebrate = s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion;
+  const celebrate =
+    s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion;
 
   return (
     <ScreenBackground>

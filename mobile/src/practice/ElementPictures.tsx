@@ -28,7 +28,13 @@ function Picture({ source, box, testID }: { source?: ImageSourcePropType; box: B
   return <Image testID={testID} source={source} resizeMode="contain" style={box} />;
 }
 
-export function SorobanElement({ number, operation, slots, gap, color }: ElementProps): React.JSX.Element | null {
+export function SorobanElement({
+  number,
+  operation,
+  slots,
+  gap,
+  color,
+}: ElementProps): React.JSX.Element | null {
   const pictures = sorobanPictures(Number(number), slots, gap);
   if (!pictures) return null;
   return (

@@ -17,7 +17,13 @@ import {
 } from './GameEngine';
 import { numberLesson, playGame, storeSettings, ticketLesson } from './testGame';
 
-const NUMBER_SETTINGS = { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 3, conditionId: 1 };
+const NUMBER_SETTINGS = {
+  numberDigit1: 1,
+  numberDigit2: 1,
+  numberOperator: 2,
+  numberQuestion: 3,
+  conditionId: 1,
+};
 const GENERAL = { time: 5, timeAutoNext: 5 };
 
 beforeEach(async () => {
@@ -57,7 +63,12 @@ describe('a number-mode question', () => {
   it('keeps its schedule from the first element even when the pace does not divide into whole ms', () => {
     storeSettings(1, NUMBER_SETTINGS, { time: 2, timeAutoNext: 5 });
     const game = playGame(1);
-    game.start([numberLesson(Array.from({ length: 15 }, (_, i) => i + 1), 120)]);
+    game.start([
+      numberLesson(
+        Array.from({ length: 15 }, (_, i) => i + 1),
+        120,
+      ),
+    ]);
     jest.advanceTimersByTime(3100);
     const times = game.played.filter((p) => p.status === GAME_SHOWING).map((p) => p.at - 1000);
     expect(times).toHaveLength(16);
@@ -100,7 +111,11 @@ describe('a number-mode question', () => {
     expect(game.posted).toEqual([
       {
         token: 'tok-1',
-        record: { user_id: 42, course_id: 1, value: { correct: 0, count: 1, value: [{ expresson: '1+2=3', result: false }] } },
+        record: {
+          user_id: 42,
+          course_id: 1,
+          value: { correct: 0, count: 1, value: [{ expresson: '1+2=3', result: false }] },
+        },
       },
     ]);
   });
@@ -347,7 +362,11 @@ describe('the lesson request', () => {
 describe('the voice switch', () => {
   it.each([
     ['time 5 s and 6 operations', { ...NUMBER_SETTINGS, numberOperator: 6 }, MESSAGE_VOICE_TOO_FAST],
-    ['5 operations and 3 digits', { ...NUMBER_SETTINGS, numberOperator: 5, numberDigit2: 3 }, MESSAGE_VOICE_DIGITS],
+    [
+      '5 operations and 3 digits',
+      { ...NUMBER_SETTINGS, numberOperator: 5, numberDigit2: 3 },
+      MESSAGE_VOICE_DIGITS,
+    ],
   ])('is refused for %s', (_, settings, message) => {
     storeSettings(1, settings, GENERAL);
     const game = playGame(1);

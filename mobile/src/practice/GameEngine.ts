@@ -107,7 +107,8 @@ type Pending = { version: number; status: GameStatus; game: number; run: () => v
 const RESTING: readonly GameStatus[] = [GAME_IDLE, GAME_FINISHED];
 const AFTER_FEEDBACK: readonly GameStatus[] = [GAME_SKIPPED, GAME_RIGHT, GAME_WRONG];
 
-const seconds = (value: unknown): number => 1000 * (value === undefined || value === null ? 5 : Number(value));
+const seconds = (value: unknown): number =>
+  1000 * (value === undefined || value === null ? 5 : Number(value));
 
 /**
  * The practice game as a state machine. It owns its timers; the screen draws each snapshot and
@@ -219,7 +220,12 @@ export class GameEngine {
     if (this.disposed) return;
     this.view = { ...this.view, ...patch, version: this.view.version + 1 };
     if (then) {
-      this.pending.push({ version: this.view.version, status: this.view.gameStatus, game: this.game, run: then });
+      this.pending.push({
+        version: this.view.version,
+        status: this.view.gameStatus,
+        game: this.game,
+        run: then,
+      });
     }
     const snapshot = this.view;
     for (const listener of [...this.listeners]) listener(snapshot);
@@ -360,15 +366,17 @@ export class GameEngine {
     const elements = this.currentExpressions ?? [];
     this.currentExpressionIndex = (this.currentExpressionIndex ?? 0) + 1;
     if (this.currentExpressionIndex >= elements.length) {
-      this.apply(
-        { displayedElement: EQUALS_ELEMENT, displayedExpressionIndex: elements.length },
-        () => this.waitingAnswer(),
+      this.apply({ displayedElement: EQUALS_ELEMENT, displayedExpressionIndex: elements.length }, () =>
+        this.waitingAnswer(),
       );
       return false;
     }
     this.currentNumber = elements[this.currentExpressionIndex];
     this.playNumberShowedShow(this.currentNumber);
-    this.apply({ displayedElement: this.currentNumber, displayedExpressionIndex: this.currentExpressionIndex });
+    this.apply({
+      displayedElement: this.currentNumber,
+      displayedExpressionIndex: this.currentExpressionIndex,
+    });
     return true;
   }
 

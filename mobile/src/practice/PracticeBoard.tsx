@@ -20,12 +20,7 @@ import {
   GAME_WRONG,
   type GameSnapshot,
 } from './GameEngine';
-import {
-  countTicketInQuestion,
-  type Expression,
-  getResultTicket,
-  SOROBAN_PICTURE_KINDS,
-} from './LessonSet';
+import { countTicketInQuestion, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -143,6 +138,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
   },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { position: 'absolute', top: 0, left: 0, width: 80, height: 30 },
 });

@@ -37,13 +37,24 @@ describe('the match rule', () => {
 
 describe('the history record', () => {
   const lessons = [
-    { expressions: [{ number: 12 }, { number: 5, operation: '+' }, { number: 3, operation: '-' }], result: 14, resultParam: true },
+    {
+      expressions: [{ number: 12 }, { number: 5, operation: '+' }, { number: 3, operation: '-' }],
+      result: 14,
+      resultParam: true,
+    },
     { expressions: [{ number: '7' }, { number: 0.5, operation: 'x' }], result: '3.5', resultParam: false },
     { expressions: [{ number: 2 }], result: 2 },
   ];
 
   it('writes user, course and result in order, one operation per question', () => {
-    const record = buildHistoryRecord({ userId: 42, courseKind: 3, correct: 1, count: 3, lessons, ticketOnly: false });
+    const record = buildHistoryRecord({
+      userId: 42,
+      courseKind: 3,
+      correct: 1,
+      count: 3,
+      lessons,
+      ticketOnly: false,
+    });
     expect(JSON.stringify(record)).toBe(
       '{"user_id":42,"course_id":3,"value":{"correct":1,"count":3,"value":[' +
         '{"expresson":"12+5-3=14","result":true},{"expresson":"7x0.5=3.5","result":false},{"expresson":"2=2","result":false}]}}',
@@ -51,7 +62,14 @@ describe('the history record', () => {
   });
 
   it('writes tickets joined by dashes and leaves out a user without id', () => {
-    const record = buildHistoryRecord({ userId: undefined, courseKind: 2, correct: 0, count: 3, lessons, ticketOnly: true });
+    const record = buildHistoryRecord({
+      userId: undefined,
+      courseKind: 2,
+      correct: 0,
+      count: 3,
+      lessons,
+      ticketOnly: true,
+    });
     expect(Object.keys(record)).toEqual(['course_id', 'value']);
     expect(record.value.value.map((o) => o.expresson)).toEqual(['12-5-3', '7-0.5', '2']);
   });

@@ -94,7 +94,12 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
       ? `${s.displayedElement.operation ?? ''}${s.displayedElement.number ?? ''}`
       : null;
     const prev = played[played.length - 1];
-    if (!prev || prev.status !== s.gameStatus || prev.element !== element || prev.index !== s.displayedLessonIndex) {
+    if (
+      !prev ||
+      prev.status !== s.gameStatus ||
+      prev.element !== element ||
+      prev.index !== s.displayedLessonIndex
+    ) {
       played.push({ at: at(), status: s.gameStatus, element, index: s.displayedLessonIndex });
     }
     last = s;
