@@ -1,5 +1,6 @@
 // `npm test`: every check and every test suite, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,10 @@ step('server tests (SQLite)', 'npm', ['test', '-w', 'server'], { TEST_POSTGRES_U
 if (process.env.TEST_POSTGRES_URL) {
   step('server tests (PostgreSQL)', 'npm', ['test', '-w', 'server']);
 }
-step('tools tests', 'node', ['--import', 'tsx', '--test', 'tools/src/*.test.ts']);
+const toolTests = fs
+  .readdirSync(path.join(root, 'tools', 'src'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => path.join('tools', 'src', name));
+step('tools tests', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...toolTests]);
 step('browser journeys (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e'], { CHROMIUM_PATH: chromium });
 console.log('\nAll checks and tests passed.');
