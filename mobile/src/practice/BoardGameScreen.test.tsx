@@ -13,8 +13,6 @@ jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: (props: object) => <View testID="lottie" {...props} /> };
 });
-jest.mock('../sound/SoundHelper', () => ({ SoundHelper: {} }), { virtual: true });
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: {} }), { virtual: true });
 
 const navigation: BoardGameNavigation & { toggled: number; back: number } = {
   toggled: 0,
