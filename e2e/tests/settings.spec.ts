@@ -63,7 +63,7 @@ async function startGame(page: Page): Promise<Record<string, unknown>> {
   return (await request).postDataJSON() as Record<string, unknown>;
 }
 
-test('a learner with role 1 changes the practice settings; the board and the next game follow, and a reload keeps them', async ({
+test('a learner with role 1 changes the practice settings; the board and the next game follow them', async ({
   page,
   server,
 }) => {
@@ -106,6 +106,22 @@ test('a learner with role 1 changes the practice settings; the board and the nex
   const digit = page.getByTestId('displayed-number');
   await expect(digit.first()).toHaveCSS('color', 'rgb(255, 0, 0)', { timeout: 15_000 });
   await shot(page, 'board-black-red');
+});
+
+test('the settings chosen in the first session after logging in are still there after a reload', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url);
+  await logIn(page, server.demoEmail, server.demoPassword);
+  await openCourse(page);
+  await openDrawer(page);
+  await plus(page, 'numberQuestion');
+  await plus(page, 'numberOperator');
+  await choose(page, 'condition', SMALL_FRIENDS, 'condition-picker-restart');
+  await choose(page, 'subCondition', SECOND_FORMULA, 'subcondition-picker-restart');
+  await page.getByTestId('text-color-red').click();
+  await expect(page.getByTestId('text-color-current')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
   await page.reload();
   // A stored account record with a version takes the learner straight home.
