@@ -77,7 +77,8 @@ test.describe('course registration and profile', () => {
     const button = page.getByText('Đăng ký', { exact: true }).last();
     await button.click();
     await expect.poll(() => sent.length).toBe(1);
-    await button.click({ force: true });
+    // Straight to the button, past the loading indicator that covers the screen meanwhile.
+    await button.dispatchEvent('click');
     await page.waitForTimeout(300);
     release();
     await expect(page.getByText('Đăng kí thành công', { exact: true })).toBeVisible();

@@ -37,8 +37,8 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
 // length (expo/expo#45186), so any answer over 255 bytes arrives cut off and fails to parse:
 // the account record always does. A read therefore has SQLite build its rows as one JSON text
 // and fetches that text in slices whose hex form keeps every answer, with the bridge's own
-// fields around it (about 85 bytes), under the limit.
-const SLICE_BYTES = 64;
+// fields around it (at most about 85 bytes), under the limit.
+const SLICE_BYTES = 80;
 
 function getAllInSlices<T>(db: SQLite.SQLiteDatabase, sql: string, params: (string | number)[]): T[] {
   db.execSync('DROP TABLE IF EXISTS temp.vadrello_rows; DROP TABLE IF EXISTS temp.vadrello_json');
@@ -56,12 +56,15 @@ function getAllInSlices<T>(db: SQLite.SQLiteDatabase, sql: string, params: (stri
         'FROM (SELECT * FROM temp.vadrello_rows ORDER BY rowid)',
     );
     const size = db.getAllSync<{ n: number }>('SELECT length(j) AS n FROM temp.vadrello_json', [])[0]?.n ?? 0;
+    // One prepared statement: each slice then costs two bridge calls instead of four.
+    const slice = db.prepareSync('SELECT hex(substr(j, ?, ?)) AS h FROM temp.vadrello_json');
     let hex = '';
-    for (let at = 1; at <= size; at += SLICE_BYTES) {
-      hex += db.getAllSync<{ h: string }>('SELECT hex(substr(j, ?, ?)) AS h FROM temp.vadrello_json', [
-        at,
-        SLICE_BYTES,
-      ])[0].h;
+    try {
+      for (let at = 1; at <= size; at += SLICE_BYTES) {
+        hex += slice.executeForRawResultSync<{ h: string }>([at, SLICE_BYTES]).getFirstSync()?.[0] ?? '';
+      }
+    } finally {
+      slice.finalizeSync();
     }
     const bytes = new Uint8Array(hex.length / 2);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
