@@ -45,7 +45,8 @@ async function watchBoard(page: Page): Promise<void> {
     let last: string | null = null;
     const probe = (t: number) => {
       const node = document.querySelector('[id^="element-"]');
-      const key = node ? `${node.id}|${node.textContent}` : null;
+      // A picture may arrive a frame or two after its element: a new picture count is a change.
+      const key = node ? `${node.id}|${node.textContent}|${node.querySelectorAll('img').length}` : null;
       if (key !== last) {
         last = key;
         seen.push({
@@ -77,7 +78,8 @@ async function readQuestion(page: Page, q: number, lesson: Lesson): Promise<stri
     timeout: 20_000,
   });
   const shown = (await flashes(page)).filter((f) => f.id?.startsWith(`element-${q}-`) && f.text !== '=');
-  return shown.map((f) => f.text ?? '');
+  const texts = new Map(shown.map((f) => [f.id, f.text ?? '']));
+  return [...texts.values()];
 }
 
 const sum = (texts: string[]) => texts.reduce((total, text) => total + Number(text.replace(/^\+/, '')), 0);
@@ -218,6 +220,10 @@ test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a ri
   await readQuestion(page, 0, lessons[0]);
   await expect(page.getByTestId('animation-skip')).toBeVisible({ timeout: 8_000 });
   await shot(page, 'picture-02-timed-out');
+  // Between questions the board keeps the last element's place, empty.
+  await expect(page.getByTestId('displayed-number')).toHaveText('', { timeout: 5_000 });
+  await expect(page.getByTestId('animation-skip')).toHaveCount(0);
+  await shot(page, 'picture-02b-next-question');
 
   await readQuestion(page, 1, lessons[1]);
   await page.getByText('Bỏ qua', { exact: true }).click();
