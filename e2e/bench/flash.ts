@@ -126,15 +126,23 @@ async function playOne(
     else diffs.push(t - (first + i * step));
   }
   const drift = (painted.get(count) ?? NaN) - (first + pace.seconds * 1000);
+  // The first sound after a paint is the operator word when the element has a sign; the number's
+  // own voice follows 200 ms later by design, and is measured on its own.
   const voiceDelays: number[] = [];
+  const numberDelays: number[] = [];
   if (pace.voice) {
     for (let i = 0; i < count; i += 1) {
       const t = painted.get(i);
-      const next = t === undefined ? undefined : sounds.find((s) => s.t >= t - 1);
-      if (t !== undefined && next) voiceDelays.push(next.t - t);
+      if (t === undefined) continue;
+      const next = sounds.find((s) => s.t >= t - 1);
+      if (next) voiceDelays.push(next.t - t);
+      const own = sounds.find(
+        (s) => s.t >= t - 1 && s.src.endsWith(`/audio/${lesson.expressions[i].number}.mp3`),
+      );
+      if (own) numberDelays.push(own.t - t);
     }
   }
-  return { count, step, diffs, drift, missing, voiceDelays, sounds: sounds.length };
+  return { count, step, diffs, drift, missing, voiceDelays, numberDelays, sounds: sounds.length };
 }
 
 async function main(): Promise<void> {
@@ -167,6 +175,10 @@ async function main(): Promise<void> {
         console.log(
           `  voice: sound starts ${ms(median(r.voiceDelays))} ms after the paint (median), ${ms(worst(r.voiceDelays))} worst, ` +
             `${r.voiceDelays.length}/${r.count} elements heard (${r.sounds} clips started)`,
+        );
+        console.log(
+          `  voice: the number itself starts ${ms(median(r.numberDelays))} ms after the paint (median), ` +
+            `${ms(worst(r.numberDelays))} worst (200 ms after a sign's word by design), ${r.numberDelays.length}/${r.count} found`,
         );
       }
     }
