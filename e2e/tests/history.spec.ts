@@ -36,7 +36,8 @@ test('a game played and ended shows at the top of "Lịch sử" with its verdict
     `Trả lời đúng: ${record.correct}/${record.count}`,
   );
   await expect(top.getByText(/^Thời gian: /)).toBeVisible();
-  for (const { expresson } of record.value) await expect(top.getByText(expresson, { exact: true })).toBeVisible();
+  for (const { expresson } of record.value)
+    await expect(top.getByText(expresson, { exact: true })).toBeVisible();
   // Nothing was answered, so every question of the game is marked wrong, in red.
   const verdicts = top.getByText('Sai', { exact: true });
   await expect(verdicts).toHaveCount(record.value.length);
