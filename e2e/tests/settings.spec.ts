@@ -51,6 +51,14 @@ async function choose(
   await page.getByTestId(`setting-${row}`).getByRole('button').first().click();
   const list = page.getByTestId('list-picker-list');
   await expect(list).toBeVisible();
+  // The sheet has risen when its bottom edge lies on the window's.
+  const sheet = page.getByTestId('titled-sheet');
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    })
+    .toBe(page.viewportSize()?.height);
   await shot(page, name);
   await list.getByText(label, { exact: true }).click();
   await expect(list).toHaveCount(0);
