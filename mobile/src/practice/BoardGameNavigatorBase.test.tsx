@@ -52,8 +52,8 @@ it('shows the practice screen with its course and the course title; the menu and
   expect(screen.getByTestId('route-title').props.children).toBe(course.title);
 
   const drawerOpen = () => {
-    const state = navigation.getRootState().routes[0].state as { history?: { type: string }[] };
-    return state.history?.some((entry) => entry.type === 'drawer') ?? false;
+    const state = navigation.getRootState()?.routes[0]?.state as { history?: { type: string }[] } | undefined;
+    return state?.history?.some((entry) => entry.type === 'drawer') ?? false;
   };
   fireEvent.press(screen.getByTestId('framed-panel-menu'));
   await act(async () => jest.advanceTimersByTime(500));
