@@ -12,6 +12,7 @@ import { SCALE_12, SCALE_24, scaleSize } from '../ui/Scaling';
 import { ScaleTouchable } from '../ui/ScaleTouchable';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { listOf, readAccountRecord } from './AccountRecordReader';
+import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'BranchList'>;
 
@@ -23,7 +24,7 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
   }, []);
 
   return (
-    <ScreenBackground>
+    <ScreenBackground style={WINDOW_BOUND}>
       <View style={styles.column}>
         <Image source={Icons.logo_white} style={styles.logo} resizeMode="contain" />
         {branches.length > 0 && (

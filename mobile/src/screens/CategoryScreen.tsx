@@ -12,6 +12,7 @@ import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { listOf } from './AccountRecordReader';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
+import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'CategoryLesson'>;
 
@@ -24,7 +25,7 @@ export function CategoryScreen({ navigation, route }: Props): React.JSX.Element 
   if (categories.length === 0) return <AppText>Error</AppText>;
 
   return (
-    <ScreenBackground>
+    <ScreenBackground style={WINDOW_BOUND}>
       <View style={styles.area}>
         <FramedPanel
           styleContainer={styles.shrink}

@@ -12,6 +12,7 @@ import { SCALE_12 } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { listOf } from './AccountRecordReader';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
+import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'CoursesList'>;
 
@@ -25,7 +26,7 @@ export function CourseListScreen({ navigation, route }: Props): React.JSX.Elemen
   if (courses.length === 0) return <AppText>Error</AppText>;
 
   return (
-    <ScreenBackground>
+    <ScreenBackground style={WINDOW_BOUND}>
       <View style={styles.area}>
         <FramedPanel
           styleContainer={styles.shrink}

@@ -12,6 +12,7 @@ import { FramedPanel } from '../ui/FramedPanel';
 import { scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { readAccountRecord } from './AccountRecordReader';
+import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'History'>;
 
@@ -94,7 +95,7 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
   }, [courseId]);
 
   return (
-    <ScreenBackground>
+    <ScreenBackground style={WINDOW_BOUND}>
       <View style={[styles.screen, { paddingTop: scaleSize(isIphoneX() ? 35 : 20) }]}>
         <FramedPanel
           onPressBack={() => navigation.pop()}

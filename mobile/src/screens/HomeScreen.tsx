@@ -15,6 +15,7 @@ import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { listOf, readAccountRecord } from './AccountRecordReader';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
+import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -57,7 +58,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
   if (homeList.length === 0) return null;
 
   return (
-    <ScreenBackground>
+    <ScreenBackground style={WINDOW_BOUND}>
       <View style={styles.area}>
         <FramedPanel styleContainer={styles.shrink} style={styles.shrink} contentStyle={styles.content}>
           <FlatList
