@@ -69,6 +69,23 @@ describe('seeding', () => {
   });
 });
 
+describe('after the splash screen has cleared the store', () => {
+  it('keeps the changes of the first session at the next start and seeds only what is missing', async () => {
+    const first = await start();
+    await first.SettingStore.clearData();
+    first.SettingStore.setSettingPropertyByCourseId(1, { numberQuestion: 4 });
+    first.SettingStore.setGeneralSetting({ colorBoard: 'black' });
+    await settle();
+    const second = await start();
+    // The merge always copies the sub-condition, so a change without one drops it.
+    const { subConditionId: _dropped, ...rest } = NUMBER;
+    expect(await course(second, 1)).toEqual({ ...rest, numberQuestion: 4 });
+    expect(await general(second)).toEqual({ time: 5, timeAutoNext: 5, colorBoard: 'black' });
+    expect(await course(second, 2)).toEqual(TICKET);
+    expect(persisted().IS_HAVE_CONFIG_DEFAULT).toBe('true');
+  });
+});
+
 describe('merging a course record', () => {
   it.each([
     ['a zero leaves the stored value', { numberQuestion: 0 }, { numberQuestion: 3 }],

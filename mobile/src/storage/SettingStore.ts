@@ -76,8 +76,16 @@ export class SettingStore {
   static async initDefault(): Promise<void> {
     const seeded = await KeyValueStore.getItemAsync(IS_HAVE_CONFIG_DEFAULT);
     if (seeded === 'true') return;
-    SettingStore.setGeneralSetting(GENERAL_DEFAULTS);
-    for (let kind = 1; kind <= 8; kind += 1) {
+    // The splash screen clears the store on its way to the login screen, which removes the flag
+    // but not what the learner then changes in that first session. Only the records the device
+    // lacks get their defaults, so those changes survive the next start.
+    const kinds = [1, 2, 3, 4, 5, 6, 7, 8];
+    const stored = await new Promise<Record<string, string | null>>((resolve) =>
+      KeyValueStore.getItems([GENERAL_SETTING, ...kinds.map(courseKey)], resolve),
+    );
+    if (!stored[GENERAL_SETTING]) SettingStore.setGeneralSetting(GENERAL_DEFAULTS);
+    for (const kind of kinds) {
+      if (stored[courseKey(kind)]) continue;
       const defaults = TICKET_DEFAULT_KINDS.includes(kind) ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
       KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(defaults));
     }
