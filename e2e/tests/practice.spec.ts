@@ -143,6 +143,10 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
   await shot(page, 'number-06-finished');
 
+  await page.getByText('Lịch sử', { exact: true }).click();
+  await expect(page).toHaveTitle(/Lịch sử điểm/);
+  await shot(page, 'number-07-history');
+
   const items = await history(page, server.url, account, 1);
   expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({

@@ -21,7 +21,7 @@ const navigation: BoardGameNavigation & { toggled: number; back: number } = {
     this.toggled += 1;
   },
   getParent() {
-    return { goBack: () => (navigation.back += 1), navigate: () => undefined };
+    return { goBack: () => (navigation.back += 1), push: () => undefined };
   },
 };
 

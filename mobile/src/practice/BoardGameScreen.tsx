@@ -31,7 +31,7 @@ import { PracticeBoard } from './PracticeBoard';
 /** What the practice screen needs of its drawer screen's navigation. */
 export type BoardGameNavigation = {
   toggleDrawer(): void;
-  getParent(): { goBack(): void; navigate(name: 'History', params: { courseId: number }): void } | undefined;
+  getParent(): { goBack(): void; push(name: 'History', params: { courseId: number }): void } | undefined;
 };
 
 export type BoardGameScreenProps = {
@@ -70,8 +70,7 @@ export function BoardGameScreen({
     () =>
       new GameEngine(
         course.id,
-        services ??
-          createGameServices((courseId) => navigation.getParent()?.navigate('History', { courseId })),
+        services ?? createGameServices((courseId) => navigation.getParent()?.push('History', { courseId })),
       ),
     // One engine for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
