@@ -28,15 +28,7 @@ let mockDbFile = '';
 jest.mock('../storage/AccountDatabase', () => ({
   openAccountDatabase: async (): Promise<AccountDatabase> => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Database = require('better-sqlite3');
-    const db = new Database(mockDbFile);
-    return {
-      execSync: (sql: string) => db.exec(sql),
-      runSync: (sql: string, params: unknown[]) => db.prepare(sql).run(...params),
-      getAllSync: (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
-      withTransactionSync: (task: () => void) => db.transaction(task)(),
-      closeSync: () => db.close(),
-    };
+    return require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
   },
 }));
 
@@ -84,6 +76,7 @@ afterAll(() => AccountStore.close());
 async function seedDefaults(): Promise<void> {
   // Fresh records for every test: what the first start of the app writes.
   KeyValueStore.setItemObject(GENERAL_SETTING, null);
+  for (let kind = 1; kind <= 8; kind += 1) KeyValueStore.setItemObject(`CONFIG_COURSE${kind}`, null);
   KeyValueStore.setItem('IS_HAVE_CONFIG_DEFAULT', null);
   await SettingStore.initDefault();
 }

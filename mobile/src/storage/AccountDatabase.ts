@@ -3,8 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 
 import type { AccountDatabase } from './AccountDatabaseTypes';
-
-export type { AccountDatabase } from './AccountDatabaseTypes';
+import { accountTableOver } from './AccountTable';
 
 const DATABASE_NAME = 'vadrello-account.db';
 const KEY_NAME = 'vadrello.account-db-key';
@@ -31,7 +30,7 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
   const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
   // The key is 64 hex digits made above, never outside input, so it is safe inside the pragma.
   db.execSync(`PRAGMA key = "x'${key}'"`);
-  return {
+  return accountTableOver({
     execSync: (sql) => db.execSync(sql),
     runSync: (sql, params) => {
       db.runSync(sql, params);
@@ -39,5 +38,5 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
     getAllSync: <T>(sql: string, params: (string | number)[]) => db.getAllSync<T>(sql, params),
     withTransactionSync: (task) => db.withTransactionSync(task),
     closeSync: () => db.closeSync(),
-  };
+  });
 }

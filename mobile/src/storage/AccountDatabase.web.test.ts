@@ -1,114 +1,99 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 import { openAccountDatabase } from './AccountDatabase.web';
 
-// expo-sqlite's browser build cannot run under Node. Its synchronous bridge is replaced by the
-// same calls on an in-memory better-sqlite3 database, each answer passed through JSON as the
-// bridge does and refused above the 255 bytes that the real bridge can deliver intact.
-const BRIDGE_LIMIT = 255;
-const mockBridge = { calls: 0, largest: 0 };
-
+// expo-sqlite's browser build cannot run under Node. It is replaced by its async calls over a
+// real SQLite file; its synchronous calls throw, as the browser's bridge does for any answer
+// over 255 bytes, so nothing here may depend on them.
+let mockFile = '';
+const mockWrites: string[] = [];
 jest.mock('expo-sqlite', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Database = require('better-sqlite3');
-  const answer = <T>(result: T): T => {
-    const size = new TextEncoder().encode(JSON.stringify({ result })).length;
-    mockBridge.calls += 1;
-    mockBridge.largest = Math.max(mockBridge.largest, size);
-    if (size > BRIDGE_LIMIT) throw new SyntaxError(`Unterminated string in JSON (answer of ${size} bytes)`);
-    return JSON.parse(JSON.stringify(result)) as T;
+  const refuse = () => {
+    throw new SyntaxError('Unterminated string in JSON');
   };
   return {
     openDatabaseAsync: async () => {
-      const db = new Database(':memory:');
+      const db = new Database(mockFile);
+      const later = () => new Promise((resolve) => setImmediate(resolve));
       return {
-        execSync: (sql: string) => {
+        execAsync: async (sql: string) => {
+          await later();
           db.exec(sql);
-          answer(null);
         },
-        runSync: (sql: string, params: unknown[]) => {
-          const { changes, lastInsertRowid } = db.prepare(sql).run(...params);
-          return answer({ lastInsertRowId: Number(lastInsertRowid), changes });
+        getAllAsync: async (sql: string, params: unknown[] = []) => {
+          await later();
+          return db.prepare(sql).all(...params);
         },
-        getAllSync: (sql: string, params: unknown[]) => answer(db.prepare(sql).all(...params)),
-        prepareSync: (sql: string) => {
-          const statement = db.prepare(sql).raw(true);
-          return {
-            executeForRawResultSync: (params: unknown[]) => {
-              const firstRowValues = statement.get(...params) ?? null;
-              answer({ lastInsertRowId: 1, changes: 0, firstRowValues });
-              return { getFirstSync: () => firstRowValues };
-            },
-            finalizeSync: () => undefined,
-          };
+        runAsync: async (sql: string, params: unknown[] = []) => {
+          await later();
+          mockWrites.push(sql.split(' ')[0]);
+          return db.prepare(sql).run(...params);
         },
-        withTransactionSync: (task: () => void) => db.transaction(task)(),
-        closeSync: () => db.close(),
+        withTransactionAsync: async (task: () => Promise<void>) => {
+          db.exec('BEGIN');
+          try {
+            await task();
+            db.exec('COMMIT');
+          } catch (error) {
+            db.exec('ROLLBACK');
+            throw error;
+          }
+        },
+        closeAsync: async () => {
+          await later();
+          db.close();
+        },
+        execSync: refuse,
+        runSync: refuse,
+        getAllSync: refuse,
+        withTransactionSync: refuse,
+        closeSync: refuse,
       };
     },
   };
 });
 
-const SELECT = 'SELECT id, configs FROM PelmoraConfig ORDER BY id';
-const UPSERT =
-  'INSERT INTO PelmoraConfig (id, configs) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET configs = excluded.configs';
-
-async function openWithTable() {
-  const db = await openAccountDatabase();
-  db.execSync(
-    'CREATE TABLE IF NOT EXISTS PelmoraConfig (id INTEGER PRIMARY KEY NOT NULL, configs TEXT NOT NULL)',
-  );
-  return db;
-}
-
-function bigRecord(): string {
-  const branches = Array.from({ length: 120 }, (_, i) => ({
-    address: `Số ${i} "Nguyễn Trãi" \\ Quận 1 – TP. Hồ Chí Minh 🧮`,
-  }));
-  return JSON.stringify({
-    token: 'a'.repeat(64),
-    version: 3,
-    user: { id: 1, name: 'Học viên thử' },
-    list_address: branches,
-  });
+/** Lets the queued writes reach the file, as the next page load would find it. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
 beforeEach(() => {
-  mockBridge.calls = 0;
-  mockBridge.largest = 0;
+  mockFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'acct-web-')), 'account.db');
+  mockWrites.length = 0;
 });
 
+const bigRecord = JSON.stringify({ token: 'a'.repeat(64), home_list: Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Luyện tập' })) });
+
 describe('the browser account database', () => {
-  it('reads a record of many kilobytes back unchanged, with no bridge answer over the limit', async () => {
-    const db = await openWithTable();
-    const text = bigRecord();
-    expect(text.length).toBeGreaterThan(8000);
-    db.runSync(UPSERT, [2, text]);
-    expect(db.getAllSync(SELECT, [])).toEqual([{ id: 2, configs: text }]);
-    expect(mockBridge.largest).toBeLessThanOrEqual(BRIDGE_LIMIT);
+  it('answers at once from memory and keeps every write for the next page load', async () => {
+    const db = await openAccountDatabase();
+    expect(db.list()).toEqual([]);
+    db.upsert(2, '{"token":"first"}');
+    db.upsert(2, bigRecord);
+    expect(db.list()).toEqual([{ id: 2, configs: bigRecord }]);
+    db.close();
+
+    await flush();
+    const reloaded = await openAccountDatabase();
+    expect(reloaded.list()).toEqual([{ id: 2, configs: bigRecord }]);
+    reloaded.deleteAll();
+    expect(reloaded.list()).toEqual([]);
+    reloaded.close();
+
+    await flush();
+    expect((await openAccountDatabase()).list()).toEqual([]);
+    expect(mockWrites).toEqual(['INSERT', 'INSERT', 'DELETE']);
   });
 
-  it('reads an empty table as no rows', async () => {
-    const db = await openWithTable();
-    expect(db.getAllSync(SELECT, [])).toEqual([]);
-  });
-
-  it('answers a repeated read from the last one, and a read after a write afresh', async () => {
-    const db = await openWithTable();
-    db.runSync(UPSERT, [2, bigRecord()]);
-    const first = db.getAllSync<{ configs: string }>(SELECT, []);
-    const calls = mockBridge.calls;
-    expect(db.getAllSync(SELECT, [])).toEqual(first);
-    expect(mockBridge.calls).toBe(calls);
-
-    db.withTransactionSync(() => db.runSync(UPSERT, [2, '{"token":"new"}']));
-    expect(db.getAllSync(SELECT, [])).toEqual([{ id: 2, configs: '{"token":"new"}' }]);
-    db.withTransactionSync(() => db.runSync('DELETE FROM PelmoraConfig', []));
-    expect(db.getAllSync(SELECT, [])).toEqual([]);
-  });
-
-  it('keeps reading after a read that failed', async () => {
-    const db = await openWithTable();
-    expect(() => db.getAllSync('SELECT nothing FROM missing_table', [])).toThrow();
-    db.runSync(UPSERT, [2, '{}']);
-    expect(db.getAllSync(SELECT, [])).toEqual([{ id: 2, configs: '{}' }]);
+  it('hands out copies, so a caller cannot change the stored record', async () => {
+    const db = await openAccountDatabase();
+    db.upsert(2, '{}');
+    db.list()[0].configs = 'changed';
+    expect(db.list()[0].configs).toBe('{}');
   });
 });

@@ -12,15 +12,7 @@ jest.mock('./AccountDatabase', () => ({
   openAccountDatabase: async (): Promise<AccountDatabase> => {
     if (mockOpenShouldFail) throw new Error('cannot open');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Database = require('better-sqlite3');
-    const db = new Database(mockDbFile);
-    return {
-      execSync: (sql: string) => db.exec(sql),
-      runSync: (sql: string, params: unknown[]) => db.prepare(sql).run(...params),
-      getAllSync: (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
-      withTransactionSync: (task: () => void) => db.transaction(task)(),
-      closeSync: () => db.close(),
-    };
+    return require('./sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
   },
 }));
 

@@ -1,7 +1,7 @@
-import { type AccountDatabase, openAccountDatabase } from './AccountDatabase';
+import { openAccountDatabase } from './AccountDatabase';
+import type { AccountDatabase, PelmoraConfig } from './AccountDatabaseTypes';
 
-/** The one record type: the account record as JSON text under a primary key. */
-export type PelmoraConfig = { id: number; configs: string };
+export type { PelmoraConfig } from './AccountDatabaseTypes';
 
 const RECORD_ID = 2;
 
@@ -20,9 +20,6 @@ export class AccountStore {
     AccountStore.closed = false;
     AccountStore.opening = openAccountDatabase().then(
       (db) => {
-        db.execSync(
-          'CREATE TABLE IF NOT EXISTS PelmoraConfig (id INTEGER PRIMARY KEY NOT NULL, configs TEXT NOT NULL)',
-        );
         AccountStore.db = db;
       },
       () => {
@@ -36,33 +33,21 @@ export class AccountStore {
   static close(): void {
     if (!AccountStore.db || AccountStore.closed) return;
     AccountStore.closed = true;
-    AccountStore.db.closeSync();
+    AccountStore.db.close();
     AccountStore.db = null;
     AccountStore.opening = null;
   }
 
   static saveConfigs(configs: string): void {
-    const db = AccountStore.open();
-    db.withTransactionSync(() => {
-      db.runSync(
-        'INSERT INTO PelmoraConfig (id, configs) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET configs = excluded.configs',
-        [RECORD_ID, configs],
-      );
-    });
+    AccountStore.open().upsert(RECORD_ID, configs);
   }
 
   static getConfigs(): PelmoraConfig[] {
-    return AccountStore.open().getAllSync<PelmoraConfig>(
-      'SELECT id, configs FROM PelmoraConfig ORDER BY id',
-      [],
-    );
+    return AccountStore.open().list();
   }
 
   static clear(): void {
-    const db = AccountStore.open();
-    db.withTransactionSync(() => {
-      db.runSync('DELETE FROM PelmoraConfig', []);
-    });
+    AccountStore.open().deleteAll();
   }
 
   private static open(): AccountDatabase {
