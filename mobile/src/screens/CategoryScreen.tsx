@@ -1,18 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { Category } from '../network/types';
 import { AppText } from '../ui/AppText';
-import { ColorConstants } from '../ui/ColorConstants';
-import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
-import { FramedPanel } from '../ui/FramedPanel';
-import { SCALE_12, scaleSize } from '../ui/Scaling';
-import { ScreenBackground } from '../ui/ScreenBackground';
+import { scaleSize } from '../ui/Scaling';
 import { listOf } from './AccountRecordReader';
-import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
-import { WINDOW_BOUND } from './WindowBound';
+import { CataloguePanel } from './CataloguePanel';
 
 type Props = StackScreenProps<RootStackParamList, 'CategoryLesson'>;
 
@@ -25,40 +20,17 @@ export function CategoryScreen({ navigation, route }: Props): React.JSX.Element 
   if (categories.length === 0) return <AppText>Error</AppText>;
 
   return (
-    <ScreenBackground style={WINDOW_BOUND}>
-      <View style={styles.area}>
-        <FramedPanel
-          styleContainer={styles.shrink}
-          style={styles.shrink}
-          contentStyle={styles.content}
-          onPressBack={() => navigation.pop()}
-        >
-          <FlatList
-            data={categories}
-            bounces={false}
-            style={styles.list}
-            keyExtractor={(item) => `catogory${item.id}`}
-            ListHeaderComponent={CatalogueBanner}
-            renderItem={({ item }) => (
-              <CatalogueRow
-                title={item.title}
-                iconUrl={item.icon_url}
-                titleSize={scaleSize(18)}
-                iconFit="contain"
-                onPress={() => onPressItem(item)}
-              />
-            )}
-          />
-        </FramedPanel>
-      </View>
-    </ScreenBackground>
+    <CataloguePanel
+      items={categories}
+      onPressItem={onPressItem}
+      onPressBack={() => navigation.pop()}
+      titleSize={scaleSize(18)}
+      iconFit="contain"
+      listProps={{ bounces: false, style: styles.list }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
-  // Each layer of the panel may shrink, so that a long list scrolls inside the window.
-  shrink: { flexShrink: 1 },
-  content: { backgroundColor: ColorConstants.ATLANTIS, flexShrink: 1 },
   list: { marginTop: 32 },
 });
