@@ -117,7 +117,10 @@ describe('AppTextInput', () => {
       fireEvent.changeText(field(), '1');
       expect(onChangeText).not.toHaveBeenCalled();
 
-      act(() => ref.current!.enableInput());
+      // Whoever focuses the field next must find it drawn editable: a disabled native field refuses the focus.
+      const editableThen: unknown[] = [];
+      act(() => ref.current!.enableInput(() => editableThen.push(field().props.editable)));
+      expect(editableThen).toEqual([true]);
       fireEvent.changeText(field(), '1');
       expect(onChangeText).toHaveBeenCalledWith('1');
 

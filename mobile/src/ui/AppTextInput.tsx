@@ -77,8 +77,9 @@ export class AppTextInput extends React.Component<AppTextInputProps, AppTextInpu
     if (this.state.value !== '') this.checkValidity(this.state.value);
   }
 
-  enableInput = (): void => {
-    this.setState({ isEnable: true });
+  /** `then` runs once the field is drawn enabled: only then does a native field accept the focus. */
+  enableInput = (then?: () => void): void => {
+    this.setState({ isEnable: true }, then);
   };
 
   disableInput = (): void => {
@@ -206,8 +207,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.borders,
   },
   // The box shows the focus itself; a browser would also draw its own ring around the field.
+  // A browser's input is as wide as its default character count: without a zero minimum width it
+  // would not shrink to the box and the typed text would be hidden beyond the box's edge.
   text: {
     flex: 1,
+    minWidth: 0,
     fontSize: 15,
     color: '#222222',
     paddingHorizontal: 10,
