@@ -123,6 +123,17 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   const first = await readQuestion(page, 0, lessons[0]);
   expect(first).toEqual(lessons[0].expressions.map((e) => `${e.operation ?? ''}${e.number}`));
   await expect(page.getByText('Bỏ qua', { exact: true })).toBeVisible();
+  // The answer field has the keyboard focus, and what is typed stays inside its box.
+  const field = page.getByTestId('answer-oneNumber');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('123456789');
+  const fits = await field.evaluate((input: HTMLInputElement) => ({
+    inside:
+      input.getBoundingClientRect().right <=
+      (input.parentElement as HTMLElement).getBoundingClientRect().right,
+    shown: input.scrollWidth <= input.clientWidth,
+  }));
+  expect(fits).toEqual({ inside: true, shown: true });
   await shot(page, 'number-03-waiting');
   await answer(page, String(sum(first)));
   await expect(page.getByText(`Bạn trả lời đúng\nKết quả là: ${lessons[0].result}`)).toBeVisible();
@@ -142,6 +153,11 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await expect(page.getByText('Trả lời đúng: 1/3', { exact: true })).toBeVisible({ timeout: 8_000 });
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
   await shot(page, 'number-06-finished');
+
+  // A new game starts from an empty count: the finished board shows it until the first question.
+  await page.getByText('Bắt đầu', { exact: true }).click();
+  await expect(page.getByText('Trả lời đúng: 0/3', { exact: true })).toBeVisible();
+  await shot(page, 'number-06b-restarted');
 
   await page.getByText('Lịch sử', { exact: true }).click();
   await expect(page).toHaveTitle(/Lịch sử điểm/);

@@ -26,7 +26,21 @@ export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
   useImperativeHandle(
     ref,
     () => ({
-      enable: () => fields.current.forEach((field) => field?.enableInput()),
+      enable: (then) => {
+        const shown = fields.current.filter((field): field is AppTextInput => !!field);
+        if (shown.length === 0) {
+          then?.();
+          return;
+        }
+        // Every field gets its own callback; `then` runs once the last of them is drawn enabled.
+        let waiting = shown.length;
+        shown.forEach((field) =>
+          field.enableInput(() => {
+            waiting -= 1;
+            if (waiting === 0) then?.();
+          }),
+        );
+      },
       disable: () => fields.current.forEach((field) => field?.disableInput()),
       clear: () => fields.current.forEach((field) => field?.clearText()),
       focus: () => fields.current[0]?.focus(),
@@ -73,7 +87,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   ticketRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   single: { width: 150 },
-  // A browser's input has a wide width of its own; it must take the box's width instead.
-  text: { width: '100%', minWidth: 0, textAlign: 'center' },
+  text: { textAlign: 'center' },
   ticket: { width: 50, margin: 6 },
 });

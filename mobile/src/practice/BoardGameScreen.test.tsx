@@ -1,7 +1,7 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, TextInput } from 'react-native';
 
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { Colors } from '../ui/Colors';
@@ -260,6 +260,37 @@ describe('what each state shows (number mode, kind 4)', () => {
     advance(5000);
     expect(has('all-right-overlay')).toBe(false);
     expect(fake.posted[0].record.value.correct).toBe(2);
+  });
+});
+
+describe('the answer field and the score', () => {
+  it('takes the keyboard focus at the answer wait only once it has been drawn editable', () => {
+    const { fake } = show(4);
+    // A native field that is still disabled refuses the focus, so what counts is its state then.
+    const editableAtFocus: unknown[] = [];
+    const focus = jest
+      .spyOn(TextInput.prototype, 'focus')
+      .mockImplementation(() => editableAtFocus.push(screen.getByTestId('answer-oneNumber').props.editable));
+    try {
+      start(fake);
+      advance(5990);
+      expect(editableAtFocus).toEqual([]);
+      advance(10);
+      expect(editableAtFocus).toEqual([true]);
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  it('a new game from the finished board shows an empty count while the lesson set is on its way', () => {
+    const { fake } = show(4);
+    toWaiting(fake);
+    answer('19');
+    press('button-finish');
+    expect(textOf('result-text')).toBe('Trả lời đúng: 1/2');
+    press('button-start');
+    expect(textOf('result-text')).toBe('Trả lời đúng: 0/10');
+    expect(fake.requests).toHaveLength(2);
   });
 });
 

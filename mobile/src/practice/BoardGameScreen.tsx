@@ -84,7 +84,7 @@ export function BoardGameScreen({
 
   useEffect(() => {
     engine.attachAnswerFields({
-      enable: () => fields.current?.enable(),
+      enable: (then) => fields.current?.enable(then),
       disable: () => fields.current?.disable(),
       clear: () => fields.current?.clear(),
       focus: () => fields.current?.focus(),

@@ -210,17 +210,38 @@ describe('a whole game', () => {
     expect(lessons.every((l) => !('resultParam' in l))).toBe(true);
   });
 
-  it('a new game from the finished state starts from an empty count', () => {
+  it('a new game from the finished state starts from an empty count, shown before the set arrives', () => {
     const game = playGame(1);
     game.start([numberLesson([1, 2], 3)]);
     jest.advanceTimersByTime(6000);
     game.type('oneNumber', '3');
     game.engine.onPressConfirmAnswer();
     game.engine.onPressNext();
-    game.start([numberLesson([1, 1], 2)]);
+    expect(game.snapshot.countLessonRightAnswer).toBe(1);
+    game.engine.onPressStartGame();
+    expect(game.snapshot).toMatchObject({
+      gameStatus: GAME_FINISHED,
+      countLessonRightAnswer: 0,
+      numberQuestion: 3,
+    });
+    game.respond({ error_code: 0, data: [numberLesson([1, 1], 2)] });
     expect(game.snapshot.countLessonRightAnswer).toBe(0);
     jest.advanceTimersByTime(11000);
     expect(game.posted[1].record.value.correct).toBe(0);
+  });
+
+  it.each([
+    ['"kết thúc"', (game: ReturnType<typeof playGame>) => game.engine.onPressFinish()],
+    ['skipping the last question', (game: ReturnType<typeof playGame>) => game.engine.onPressSkip()],
+  ])('%s closes the keyboard over the finished board', (_, end) => {
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(6000);
+    expect(game.snapshot.gameStatus).toBe(GAME_WAITING_ANSWER);
+    const before = game.keyboard.dismissed;
+    end(game);
+    expect(game.snapshot.gameStatus).toBe(GAME_FINISHED);
+    expect(game.keyboard.dismissed).toBe(before + 1);
   });
 
   it('closing the screen mid-game leaves no timer and posts nothing, even when the lesson set comes late', () => {
@@ -356,6 +377,40 @@ describe('the lesson request', () => {
     expect(game.popups).toEqual([message]);
     game.engine.onPressStartGame();
     expect(game.requests).toHaveLength(2);
+  });
+});
+
+describe('stored times that are not numbers count as 5 s', () => {
+  const unreadable = [
+    ['text', 'abc'],
+    ['empty text', ''],
+    ['a list', [3]],
+    ['a number with a unit', '5s'],
+  ];
+
+  it.each(unreadable)('%s: a question flashes and waits on the 5 s pace', (_, value) => {
+    storeSettings(1, NUMBER_SETTINGS, { time: value, timeAutoNext: value } as unknown as typeof GENERAL);
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3), numberLesson([2, 2], 4)]);
+    jest.advanceTimersByTime(6000 + 4999);
+    const shown = game.played.filter((p) => p.status !== GAME_IDLE).map((p) => [p.at, p.status, p.element]);
+    expect(shown).toEqual([
+      [1000, GAME_SHOWING, '1'],
+      [3500, GAME_SHOWING, '+2'],
+      [6000, GAME_SHOWING, '='],
+      [6000, GAME_WAITING_ANSWER, '='],
+    ]);
+    jest.advanceTimersByTime(1);
+    expect(game.snapshot.gameStatus).toBe(GAME_TIMED_OUT);
+  });
+
+  it.each(unreadable)('%s: the voice switch is refused for 6 operations as at 5 s', (_, value) => {
+    storeSettings(1, { ...NUMBER_SETTINGS, numberOperator: 6 }, { time: value } as unknown as typeof GENERAL);
+    const game = playGame(1);
+    game.engine.onDrawerClosed();
+    game.engine.onPressVoice();
+    expect(game.popups).toEqual([MESSAGE_VOICE_TOO_FAST]);
+    expect(game.snapshot.useVoice).toBe(false);
   });
 });
 

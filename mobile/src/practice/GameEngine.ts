@@ -71,7 +71,8 @@ export interface GameServices {
 
 /** The answer fields on the screen, driven by the engine. */
 export interface AnswerFields {
-  enable(): void;
+  /** `then` runs once the fields take input: a native field that is still disabled refuses the focus. */
+  enable(then?: () => void): void;
   disable(): void;
   clear(): void;
   focus(): void;
@@ -107,8 +108,16 @@ type Pending = { version: number; status: GameStatus; game: number; run: () => v
 const RESTING: readonly GameStatus[] = [GAME_IDLE, GAME_FINISHED];
 const AFTER_FEEDBACK: readonly GameStatus[] = [GAME_SKIPPED, GAME_RIGHT, GAME_WRONG];
 
-const seconds = (value: unknown): number =>
-  1000 * (value === undefined || value === null ? 5 : Number(value));
+/** Stored seconds in ms; a value that is missing or not a number counts as the default 5 s. */
+const seconds = (value: unknown): number => {
+  const count =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return 1000 * (Number.isFinite(count) ? count : 5);
+};
 
 /**
  * The practice game as a state machine. It owns its timers; the screen draws each snapshot and
@@ -249,7 +258,7 @@ export class GameEngine {
     this.enableButtonStart = false;
     this.countLessonRightAnswer = 0;
     this.answerNumber = {};
-    this.apply({ enableButtonStart: false });
+    this.apply({ enableButtonStart: false, countLessonRightAnswer: 0 });
     this.services.readGeneralSettings((general) => {
       this.time = seconds(general?.time);
       this.timeAutoNext = seconds(general?.timeAutoNext);
@@ -383,8 +392,12 @@ export class GameEngine {
   waitingAnswer(): void {
     if (this.isUsingVoice()) this.services.playEqualSymbol();
     this.apply({ gameStatus: GAME_WAITING_ANSWER }, () => {
-      this.fields?.enable();
-      this.focusInput();
+      const game = this.game;
+      this.fields?.enable(() => {
+        if (!this.disposed && this.game === game && this.view.gameStatus === GAME_WAITING_ANSWER) {
+          this.focusInput();
+        }
+      });
       this.timerWating = setTimeout(() => {
         this.timerWating = null;
         this.apply({ isShowAnimate: true, gameStatus: GAME_TIMED_OUT }, () => {
@@ -467,7 +480,10 @@ export class GameEngine {
     this.stopInterval();
     this.clearTimer('timerWating');
     const last = this.isFinalLesson();
-    if (last) this.game += 1;
+    if (last) {
+      this.game += 1;
+      this.services.dismissKeyboard();
+    }
     this.apply({ isShowAnimate: true, gameStatus: last ? GAME_FINISHED : GAME_SKIPPED });
     this.removeAnimate(ANIMATE_LONG_MS);
   }
@@ -516,6 +532,7 @@ export class GameEngine {
     this.clearTimer('timer');
     this.movingOn = false;
     this.enableButtonStart = true;
+    this.services.dismissKeyboard();
     this.sendHistory();
     this.game += 1;
     this.apply({ gameStatus: GAME_FINISHED, isShowAnimate: true, enableButtonStart: true });

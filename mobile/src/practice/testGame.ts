@@ -35,6 +35,7 @@ export function fakeServices() {
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
   const opened: number[] = [];
+  const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
   let answer: { ok: (r: unknown) => void; fail: (f: unknown) => void } | null = null;
   const at = (): number => Date.now() - clock.t0;
@@ -57,7 +58,9 @@ export function fakeServices() {
     sendHistory: (record, token) => posted.push({ record, token }),
     showPopup: (message) => popups.push(message),
     openHistory: (courseId) => opened.push(courseId),
-    dismissKeyboard: () => undefined,
+    dismissKeyboard: () => {
+      keyboard.dismissed += 1;
+    },
   };
   return {
     services,
@@ -66,6 +69,7 @@ export function fakeServices() {
     posted,
     requests,
     opened,
+    keyboard,
     at,
     resetClock: () => {
       clock.t0 = Date.now();
@@ -77,11 +81,14 @@ export function fakeServices() {
 
 export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
   const fake = fakeServices();
-  const { services, sounds, popups, posted, requests, opened, at } = fake;
+  const { services, sounds, popups, posted, requests, opened, keyboard, at } = fake;
   const fieldCalls: string[] = [];
   const played: Played[] = [];
   const fields: AnswerFields = {
-    enable: () => fieldCalls.push('enable'),
+    enable: (then) => {
+      fieldCalls.push('enable');
+      then?.();
+    },
     disable: () => fieldCalls.push('disable'),
     clear: () => fieldCalls.push('clear'),
     focus: () => fieldCalls.push('focus'),
@@ -115,6 +122,7 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
     fieldCalls,
     played,
     opened,
+    keyboard,
     get snapshot() {
       return last;
     },
