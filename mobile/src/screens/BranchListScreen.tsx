@@ -31,6 +31,7 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
           <FlatList
             data={branches}
             style={styles.list}
+            contentContainerStyle={styles.listContent}
             // Branches carry no id, and two may share an address: their place identifies them.
             keyExtractor={(_item, index) => `branch${index}`}
             renderItem={({ item }) => (
@@ -68,6 +69,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: scaleSize(180), height: scaleSize(180) },
   list: { marginTop: 32, alignSelf: 'stretch' },
+  // The background's emblem sits under the list's end: the last rows can scroll clear of it.
+  listContent: { paddingBottom: scaleSize(180) },
   back: { position: 'absolute', left: scaleSize(7), top: scaleSize(7) },
   backIcon: { width: scaleSize(32), height: scaleSize(32) },
 });
