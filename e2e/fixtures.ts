@@ -44,6 +44,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       DATABASE_URL: dbPath,
       DEMO_PASSWORD: demoPassword,
       SCRYPT_COST: '10',
+      // Every journey of a worker logs in to the same server, often as the demo learner.
+      LOGIN_LIMIT_PER_ADDRESS: '100000',
+      LOGIN_LIMIT_PER_ACCOUNT: '100000',
       WEB_DIR: path.join(root, 'mobile', 'dist'),
       ...extraEnv,
     },

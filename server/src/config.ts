@@ -66,7 +66,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicDir: path.join(SERVER_ROOT, 'public'),
     scryptCost: parseInteger('SCRYPT_COST', env.SCRYPT_COST, 17, 1, 20),
     // A whole class may log in from one centre's address; guessing one account stays slow.
-    authRateLimit: { perAddress: 200, perAccount: 10, windowMs: 15 * 60 * 1000 },
+    authRateLimit: {
+      perAddress: parseInteger('LOGIN_LIMIT_PER_ADDRESS', env.LOGIN_LIMIT_PER_ADDRESS, 200, 1, 1_000_000),
+      perAccount: parseInteger('LOGIN_LIMIT_PER_ACCOUNT', env.LOGIN_LIMIT_PER_ACCOUNT, 10, 1, 1_000_000),
+      windowMs: 15 * 60 * 1000,
+    },
     tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     reviewTokenReuseMs: 60 * 60 * 1000,
     catalogueCacheMs: 5000,

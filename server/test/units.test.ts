@@ -75,11 +75,17 @@ describe('small rules', () => {
       SERVER_VERSION: '7',
       CORS_ORIGINS: 'http://a.vn/, http://b.vn',
       PUBLIC_URL: 'https://cdn.vn/',
+      LOGIN_LIMIT_PER_ACCOUNT: '25',
     });
     assert.equal(set.statusReview, true);
     assert.equal(set.serverVersion, 7);
     assert.deepEqual(set.corsOrigins, ['http://a.vn', 'http://b.vn']);
     assert.equal(set.publicUrl, 'https://cdn.vn');
+    assert.deepEqual(
+      [defaults.authRateLimit.perAddress, defaults.authRateLimit.perAccount, set.authRateLimit.perAccount],
+      [200, 10, 25],
+    );
+    assert.throws(() => readSettings({ LOGIN_LIMIT_PER_ADDRESS: '0' }), /LOGIN_LIMIT_PER_ADDRESS/);
     assert.throws(() => readSettings({ PORT: '70000' }), /PORT/);
     assert.throws(() => readSettings({ SCRYPT_COST: '2.5' }), /SCRYPT_COST/);
     assert.equal(databaseKind('postgres://u@127.0.0.1/db'), 'postgres');

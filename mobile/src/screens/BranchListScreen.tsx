@@ -35,9 +35,13 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
             // Branches carry no id, and two may share an address: their place identifies them.
             keyExtractor={(_item, index) => `branch${index}`}
             renderItem={({ item }) => (
-              <AppText size={18} color={ColorConstants.ATLANTIS} marginHorizontal={SCALE_24}>
-                {item?.address ?? ''}
-              </AppText>
+              // The lines of one address sit as far apart as the rows themselves: a gap below
+              // each row shows where one address ends.
+              <View style={styles.row}>
+                <AppText size={18} color={ColorConstants.ATLANTIS} marginHorizontal={SCALE_24}>
+                  {item?.address ?? ''}
+                </AppText>
+              </View>
             )}
             ListFooterComponent={
               <AppText color={ColorConstants.ATLANTIS} textAlign="right" marginHorizontal={SCALE_24}>
@@ -69,6 +73,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: scaleSize(180), height: scaleSize(180) },
   list: { marginTop: 32, alignSelf: 'stretch' },
+  row: { marginBottom: SCALE_12 },
   // The background's emblem sits under the list's end: the last rows can scroll clear of it.
   listContent: { paddingBottom: scaleSize(180) },
   back: { position: 'absolute', left: scaleSize(7), top: scaleSize(7) },

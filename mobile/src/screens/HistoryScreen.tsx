@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   panel: { flex: 1 },
   panelContent: { flex: 1, alignItems: 'center' },
-  listContent: { paddingBottom: 16 },
+  // The panel's back button sits over the top-left corner: the first card starts below it.
+  listContent: { paddingTop: scaleSize(24), paddingBottom: 16 },
   card: { marginTop: 16 },
   cardColumn: { width: DEVICE_WIDTH - 32, paddingHorizontal: 12 },
   entry: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
