@@ -1,5 +1,5 @@
 // Builds the four feedback animations of the practice board as Lottie (bodymovin 5.x) files in
-// mobile/src/practice/animations/: right (a smiling star that bounces; loops), wrong (a gentle
+// mobile/src/practice/animations/: right (stars and twinkles round the rim; loops), wrong (a gentle
 // shake; once), skip (an arrow; once) and celebration (confetti; loops).
 //
 //   npm run assets:animations -w tools
@@ -192,114 +192,117 @@ const COLORS = {
   white: '#ffffff',
 };
 
-// ---- right answer: a smiling star bouncing on its shadow, with twinkles; loops ----
+// ---- right answer: stars and twinkles around the rim, bouncing and twinkling; loops ----
+// The board writes the result over this animation in two lines across its middle, so every
+// figure keeps to the top and bottom bands of the box (above y 46 and below y 154).
 
 function rightAnimation() {
   layerIndex = 0;
   const W = 200;
   const op = 30; // one bounce a second
-  const ground = 128;
-  // The star is drawn 54 across its points and shown larger, to fill its 200-unit box.
-  const STAR_SCALE = 1.22;
-  const shadow = shapeLayer(
-    'shadow',
-    [group('shadow', [ellipse(70, 14), fill('#000000', 16)])],
-    layerTransform({
-      p: still([100, ground + 44, 0]),
-      s: moving([
-        { t: 0, s: [100, 100, 100] },
-        { t: 15, s: [60, 60, 100] },
-        { t: 30, s: [100, 100, 100] },
-      ]),
-    }),
-    op,
-  );
-  const face = [
-    group('eyes', [ellipse(7, 10, -10, -4), ellipse(7, 10, 10, -4), fill(COLORS.face)]),
+  // A face drawn for a star whose points reach 20 from its centre, scaled by k for other sizes.
+  const smile = (k: number) => [
+    group('eyes', [
+      ellipse(5 * k, 7 * k, -7 * k, -3 * k),
+      ellipse(5 * k, 7 * k, 7 * k, -3 * k),
+      fill(COLORS.face),
+    ]),
     group('smile', [
       shapePath(
         [
-          [-11, 6],
-          [11, 6],
+          [-8 * k, 4 * k],
+          [8 * k, 4 * k],
         ],
         false,
         {
           o: [
-            [4, 9],
+            [3 * k, 6 * k],
             [0, 0],
           ],
           i: [
             [0, 0],
-            [-4, 9],
+            [-3 * k, 6 * k],
           ],
         },
       ),
-      stroke(COLORS.face, 3.5),
+      stroke(COLORS.face, 2.5 * k),
     ]),
-    group('cheeks', [ellipse(8, 5, -19, 7), ellipse(8, 5, 19, 7), fill(COLORS.pink, 45)]),
+    group('cheeks', [
+      ellipse(6 * k, 4 * k, -13 * k, 5 * k),
+      ellipse(6 * k, 4 * k, 13 * k, 5 * k),
+      fill(COLORS.pink, 45),
+    ]),
   ];
-  const star = shapeLayer(
-    'star',
-    [
-      ...face,
-      group('star', [shapePath(starPoints(54, 25), true), stroke(COLORS.goldEdge, 5), fill(COLORS.gold)]),
-    ],
-    layerTransform({
-      // Anchored at the star's feet so that the squash happens against the ground.
-      a: [0, 44, 0],
-      p: moving([
-        { t: 0, s: [100, ground + 44, 0], ease: 'out' },
-        { t: 15, s: [100, ground + 4, 0], ease: 'in' },
-        { t: 27, s: [100, ground + 44, 0], ease: 'inOut' },
-        { t: 30, s: [100, ground + 44, 0] },
-      ]),
-      s: moving(
-        [
-          { t: 0, s: [112, 88], ease: 'out' as const },
-          { t: 6, s: [94, 106] },
-          { t: 15, s: [100, 100] },
-          { t: 26, s: [100, 100], ease: 'out' as const },
-          { t: 30, s: [112, 88] },
-        ].map((k) => ({ ...k, s: [k.s[0] * STAR_SCALE, k.s[1] * STAR_SCALE, 100] })),
-      ),
-      r: moving([
-        { t: 0, s: [0] },
-        { t: 15, s: [-6] },
-        { t: 30, s: [0] },
-      ]),
-    }),
-    op,
-  );
-  const twinkles = [
-    { x: 40, y: 50, at: 0, color: COLORS.blue },
-    { x: 160, y: 40, at: 7, color: COLORS.pink },
-    { x: 170, y: 120, at: 13, color: COLORS.green },
-    { x: 30, y: 130, at: 19, color: COLORS.orange },
-  ].map((t, n) =>
-    shapeLayer(
+  const goldStar = (outer: number) =>
+    group('star', [
+      shapePath(starPoints(outer, outer * 0.46), true),
+      stroke(COLORS.goldEdge, 3),
+      fill(COLORS.gold),
+    ]);
+
+  // Smiling stars that hop on the spot, squashing as they take off and land.
+  const hopper = (name: string, x: number, y: number, lift: number, delay: number, size: number) => {
+    // Half a second of hop, at its own moment of the one-second beat; at rest the rest of it.
+    const hop = [
+      { t: 0, y: 0, sx: 100, sy: 100 },
+      { t: 2, y: 0, sx: 110, sy: 90 },
+      { t: 7, y: -lift, sx: 96, sy: 104 },
+      { t: 12, y: 0, sx: 110, sy: 90 },
+      { t: 14, y: 0, sx: 100, sy: 100 },
+    ].map((k) => ({ ...k, t: k.t + delay }));
+    const frames = [...(delay > 0 ? [{ ...hop[0], t: 0 }] : []), ...hop, { ...hop[0], t: op }];
+    return shapeLayer(
+      name,
+      [...smile(size / 20), goldStar(size)],
+      layerTransform({
+        p: moving(frames.map((k) => ({ t: k.t, s: [x, y + k.y, 0] }))),
+        s: moving(frames.map((k) => ({ t: k.t, s: [k.sx, k.sy, 100] }))),
+      }),
+      op,
+    );
+  };
+  const stars = [
+    hopper('star top', 100, 26, 5, 0, 20),
+    hopper('star bottom left', 56, 182, 7, 8, 15),
+    hopper('star bottom right', 144, 182, 7, 15, 15),
+  ];
+
+  // Sparkles in the corners and along the rim, each growing and shrinking once a loop in turn,
+  // so that a twinkle runs round the box.
+  const sparkles = [
+    { x: 20, y: 20, size: 13, color: COLORS.blue },
+    { x: 58, y: 14, size: 8, color: COLORS.orange },
+    { x: 142, y: 14, size: 8, color: COLORS.green },
+    { x: 180, y: 20, size: 13, color: COLORS.pink },
+    { x: 188, y: 172, size: 9, color: COLORS.orange },
+    { x: 180, y: 182, size: 13, color: COLORS.green },
+    { x: 100, y: 184, size: 10, color: COLORS.pink },
+    { x: 20, y: 182, size: 13, color: COLORS.orange },
+    { x: 12, y: 168, size: 9, color: COLORS.blue },
+  ].map((t, n, all) => {
+    const start = Math.round((n * (op - 10)) / (all.length - 1));
+    const frames: Keyframe[] = [
+      { t: 0, s: [0, 0, 100] },
+      { t: start, s: [0, 0, 100] },
+      { t: start + 5, s: [110, 110, 100] },
+      { t: start + 10, s: [0, 0, 100] },
+      { t: op, s: [0, 0, 100] },
+    ];
+    return shapeLayer(
       `twinkle ${n + 1}`,
-      [group('sparkle', [shapePath(starPoints(14, 4, 4), true), fill(t.color)])],
+      [group('sparkle', [shapePath(starPoints(t.size, t.size * 0.3, 4), true), fill(t.color)])],
       layerTransform({
         p: still([t.x, t.y, 0]),
-        // Each twinkle grows and shrinks once a loop, at its own moment.
-        s: moving(
-          [
-            { t: 0, s: [0, 0, 100] },
-            { t: t.at, s: [0, 0, 100] },
-            { t: t.at + 5, s: [110, 110, 100] },
-            { t: t.at + 10, s: [0, 0, 100] },
-            { t: 30, s: [0, 0, 100] },
-          ].filter((k, i, all) => i === 0 || k.t > all[i - 1].t),
-        ),
+        s: moving(frames.filter((k, i, list) => i === 0 || k.t > list[i - 1].t)),
         r: moving([
           { t: 0, s: [0], ease: 'linear' },
-          { t: 30, s: [360] },
+          { t: op, s: [360] },
         ]),
       }),
       op,
-    ),
-  );
-  return composition('right', W, W, op, [shadow, ...twinkles, star]);
+    );
+  });
+  return composition('right', W, W, op, [...sparkles, ...stars]);
 }
 
 // ---- wrong answer: a soft round mark that pops in and shakes its head gently; once ----

@@ -118,3 +118,53 @@ describe('the celebration confetti', () => {
     }
   });
 });
+
+type Shape = {
+  ty: string;
+  it?: Shape[];
+  s?: { k: number[] };
+  p?: { k: number[] };
+  ks?: { k: { v: number[][] } };
+};
+
+/** How far a layer's drawing reaches from its anchor, in any direction. */
+function reach(shapes: Shape[]): number {
+  let far = 0;
+  for (const shape of shapes) {
+    if (shape.ty === 'gr') far = Math.max(far, reach(shape.it ?? []));
+    if (shape.ty === 'el' || shape.ty === 'rc') {
+      const [x, y] = shape.p!.k;
+      const [w, h] = shape.s!.k;
+      far = Math.max(far, Math.hypot(Math.abs(x) + w / 2, Math.abs(y) + h / 2));
+    }
+    if (shape.ty === 'sh') for (const [x, y] of shape.ks!.k.v) far = Math.max(far, Math.hypot(x, y));
+  }
+  return far;
+}
+
+const values = (prop: { a: number; k: unknown }): number[][] =>
+  prop.a ? (prop.k as Keyframe[]).map((f) => f.s) : [prop.k as number[]];
+
+describe('the right-answer animation', () => {
+  // The result is written over it in two lines across the board, wider than the 200-unit box.
+  it('keeps every figure out of the middle band where the result text runs', () => {
+    const anim = right as unknown as Lottie;
+    for (const layer of anim.layers) {
+      const ks = layer.ks as Record<string, { a: number; k: unknown }>;
+      // The easing never overshoots its keyframes, so these bound every frame between them.
+      const scale = Math.max(...values(ks.s).map((s) => Math.max(Math.abs(s[0]), Math.abs(s[1])) / 100));
+      const anchor = values(ks.a)[0];
+      const r = reach(layer.shapes as Shape[]) * scale + Math.hypot(anchor[0], anchor[1]) * scale;
+      const ys = values(ks.p).map((p) => p[1]);
+      const xs = values(ks.p).map((p) => p[0]);
+      const top = Math.min(...ys) - r;
+      const bottom = Math.max(...ys) + r;
+      expect([layer.nm, bottom <= 50 || top >= 150]).toEqual([layer.nm, true]);
+      expect([layer.nm, Math.min(...xs) - r >= -2 && Math.max(...xs) + r <= anim.w + 2]).toEqual([
+        layer.nm,
+        true,
+      ]);
+      expect([layer.nm, top >= -2 && bottom <= anim.h + 2]).toEqual([layer.nm, true]);
+    }
+  });
+});
