@@ -48,3 +48,52 @@ test('a game played and ended shows at the top of "Lịch sử" with its verdict
   await page.getByTestId('framed-panel-back').last().click();
   await expect(page.getByTestId('button-history')).toBeVisible();
 });
+
+test('a stored game with a right and a wrong answer shows "Đúng" in green and "Sai" in red', async ({
+  page,
+  server,
+}) => {
+  const login = await page.request.post(`${server.url}/login`, {
+    data: { email: server.demoEmail, password: server.demoPassword },
+  });
+  const account = (await login.json()) as {
+    data: {
+      token: string;
+      home_list: { id: number; categories?: { courses?: { id: number; title: string }[] }[] }[];
+    };
+  };
+  const course = account.data.home_list.find((entry) => entry.id === 1)?.categories?.[0]?.courses?.[0];
+  expect(course?.title).toBe('Tính nhẩm Soroban với số');
+  const game = {
+    course_id: course?.id,
+    value: {
+      count: 2,
+      correct: 1,
+      value: [
+        { expresson: '12+7=19', result: true },
+        { expresson: '30-4=25', result: false },
+      ],
+    },
+  };
+  const saved = await page.request.post(`${server.url}/api/user/history`, {
+    headers: { Authorization: `Bearer ${account.data.token}` },
+    data: game,
+  });
+  expect(saved.status()).toBe(201);
+
+  await page.goto(server.url);
+  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
+  await page.getByText('Đăng nhập', { exact: true }).click();
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText('Soroban', { exact: true }).click();
+  await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
+  await page.getByTestId('button-history').click();
+
+  const top = page.getByTestId('history-card').first();
+  await expect(top.getByText(/^Trả lời đúng: /)).toHaveText('Trả lời đúng: 1/2');
+  await expect(top.getByText('12+7=19', { exact: true })).toBeVisible();
+  await expect(top.getByText('30-4=25', { exact: true })).toBeVisible();
+  await expect(top.getByText('Đúng', { exact: true })).toHaveCSS('color', 'rgb(118, 193, 73)');
+  await expect(top.getByText('Sai', { exact: true })).toHaveCSS('color', 'rgb(255, 0, 0)');
+});
