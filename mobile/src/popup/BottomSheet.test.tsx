@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, Dimensions, Text } from 'react-native';
 
 import { AlertPopup } from './AlertPopup';
 import { BottomSheet } from './BottomSheet';
@@ -42,6 +42,33 @@ describe('BottomSheet', () => {
     expect(midway).toBeLessThan(windowHeight);
     advance(150);
     expect(valueOf(s.slideAnim)).toBe(0);
+  });
+
+  test('fades in over 120 ms as it starts rising over 250 ms; closing fades and sinks together over 250 ms', () => {
+    // The fade runs on the native driver, whose values never reach JavaScript: the requests are what shows.
+    const timing = jest.spyOn(Animated, 'timing');
+    const host = mountHost();
+    const sheet = React.createRef<BottomSheet>();
+    act(() => host.showPopup(<BottomSheet ref={sheet} content={<Text>inside</Text>} />));
+    const s = sheet.current as BottomSheet;
+    const requests = () =>
+      timing.mock.calls.map(([value, config]) => [
+        value === s.fadeAnim ? 'fade' : value === s.slideAnim ? 'slide' : 'other',
+        config.toValue,
+        config.duration,
+      ]);
+    expect(requests()).toEqual([
+      ['fade', 1, 120],
+      ['slide', 0, 250],
+    ]);
+    advance(300);
+    timing.mockClear();
+    act(() => s.close());
+    expect(requests()).toEqual([
+      ['fade', 0, 250],
+      ['slide', windowHeight, 250],
+    ]);
+    timing.mockRestore();
   });
 
   test('a sheet shown while an alert is open is drawn under the alert', () => {
