@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { AppTextInput } from '../ui/AppTextInput';
+import { IndexBadge } from './ElementPictures';
 import type { AnswerFields } from './GameEngine';
 import type { Expression } from './LessonSet';
 
@@ -76,7 +77,12 @@ export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
     <View style={styles.column}>
       <AppText center>{'Đáp án: '}</AppText>
       <View style={styles.ticketRow}>
-        {(tickets ?? []).map((_, index) => field(`multiple${index}`, index, styles.ticket))}
+        {(tickets ?? []).map((_, index) => (
+          <View key={`${generation}-${count}-${index}`} style={styles.ticket}>
+            {field(`multiple${index}`, index, styles.ticketField)}
+            {count > 1 && <IndexBadge index={index + 1} testID={`answer-index-${index + 1}`} />}
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -88,5 +94,6 @@ const styles = StyleSheet.create({
   ticketRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   single: { width: 150 },
   text: { textAlign: 'center' },
-  ticket: { width: 50, margin: 6 },
+  ticket: { margin: 6 },
+  ticketField: { width: 50 },
 });

@@ -302,6 +302,12 @@ describe('ticket-only mode (kind 2)', () => {
     act(() => fake.respond({ error_code: 0, data: [ticketLesson([4, 9, 15])] }));
     expect(screen.getAllByTestId('soroban-element')).toHaveLength(3);
     expect(screen.getAllByTestId('soroban-tens')).toHaveLength(1);
+    // Each ticket and its answer field carry the same number.
+    expect([1, 2, 3].map((n) => has(`ticket-index-${n}`) && has(`answer-index-${n}`))).toEqual([
+      true,
+      true,
+      true,
+    ]);
     advance(5000);
     expect(has('tickets')).toBe(false);
     ['4', '9', '15'].forEach((text, i) =>

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
-import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
@@ -20,7 +19,8 @@ import {
   GAME_WRONG,
   type GameSnapshot,
 } from './GameEngine';
-import { countTicketInQuestion, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -57,16 +57,34 @@ function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): Rea
 }
 
 function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): React.JSX.Element {
-  const slots = countTicketInQuestion(tickets);
+  const layout = layoutTickets(kind, tickets);
+  const Element = kind === 2 ? SorobanElement : FingerElement;
+  // With more than one ticket each card and its answer field carry the same number.
+  const numbered = tickets.length > 1;
   return (
     <View testID="tickets" style={styles.tickets}>
-      {tickets.map((ticket, index) =>
-        kind === 2 ? (
-          <SorobanElement key={index} number={ticket.number} slots={slots} gap={scaleSize(8)} />
-        ) : (
-          <FingerElement key={index} number={ticket.number} slots={slots} gap={scaleSize(12)} />
-        ),
-      )}
+      {layout.rows.map((row, r) => (
+        <View
+          key={r}
+          testID="ticket-row"
+          style={[
+            styles.ticketRow,
+            r > 0 && { marginTop: layout.rowGap },
+            r < layout.insetRows && { marginHorizontal: LOGO_BOX.width },
+          ]}
+        >
+          {row.map((index) => (
+            <Element
+              key={index}
+              number={tickets[index].number}
+              slots={layout.slots}
+              gap={layout.gap}
+              card
+              index={numbered ? index + 1 : undefined}
+            />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
@@ -130,14 +148,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  tickets: {
-    width: DEVICE_WIDTH - 32,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    alignSelf: 'center',
-  },
+  tickets: { width: BOARD_INNER.width, alignSelf: 'center' },
+  ticketRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   overlay: {
     position: 'absolute',
     top: 0,
