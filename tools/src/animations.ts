@@ -194,7 +194,9 @@ const COLORS = {
 
 // ---- right answer: stars and twinkles around the rim, bouncing and twinkling; loops ----
 // The board writes the result over this animation in two lines across its middle, so every
-// figure keeps to the top and bottom bands of the box (above y 46 and below y 154).
+// figure keeps to the top and bottom bands of the box (above y 46 and below y 154). A long ticket
+// answer wraps to a third, short centred line: the top figures stay small and the bottom stars
+// keep to the corners.
 
 function rightAnimation() {
   layerIndex = 0;
@@ -262,23 +264,23 @@ function rightAnimation() {
     );
   };
   const stars = [
-    hopper('star top', 100, 26, 5, 0, 20),
-    hopper('star bottom left', 56, 182, 7, 8, 15),
-    hopper('star bottom right', 144, 182, 7, 15, 15),
+    hopper('star top', 100, 17, 3, 0, 14),
+    hopper('star bottom left', 40, 182, 7, 8, 15),
+    hopper('star bottom right', 160, 182, 7, 15, 15),
   ];
 
   // Sparkles in the corners and along the rim, each growing and shrinking once a loop in turn,
   // so that a twinkle runs round the box.
   const sparkles = [
-    { x: 20, y: 20, size: 13, color: COLORS.blue },
-    { x: 58, y: 14, size: 8, color: COLORS.orange },
-    { x: 142, y: 14, size: 8, color: COLORS.green },
-    { x: 180, y: 20, size: 13, color: COLORS.pink },
-    { x: 188, y: 172, size: 9, color: COLORS.orange },
-    { x: 180, y: 182, size: 13, color: COLORS.green },
-    { x: 100, y: 184, size: 10, color: COLORS.pink },
-    { x: 20, y: 182, size: 13, color: COLORS.orange },
-    { x: 12, y: 168, size: 9, color: COLORS.blue },
+    { x: 18, y: 16, size: 11, color: COLORS.blue },
+    { x: 58, y: 12, size: 8, color: COLORS.orange },
+    { x: 142, y: 12, size: 8, color: COLORS.green },
+    { x: 182, y: 16, size: 11, color: COLORS.pink },
+    { x: 188, y: 166, size: 9, color: COLORS.orange },
+    { x: 122, y: 190, size: 7, color: COLORS.green },
+    { x: 100, y: 186, size: 10, color: COLORS.pink },
+    { x: 78, y: 190, size: 7, color: COLORS.orange },
+    { x: 12, y: 166, size: 9, color: COLORS.blue },
   ].map((t, n, all) => {
     const start = Math.round((n * (op - 10)) / (all.length - 1));
     const frames: Keyframe[] = [
