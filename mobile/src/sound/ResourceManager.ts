@@ -2,20 +2,15 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { ApiEndpoints } from '../network/ApiEndpoints';
+import {
+  DOWNLOAD_BEGUN_NOTICE,
+  DOWNLOAD_BUSY_NOTICE,
+  type DownloadRequest,
+  type DownloadResult,
+} from './DownloadTypes';
 
-export type DownloadRequest = {
-  /** Whether the platform may carry on the download while the app is in the background. */
-  background: boolean;
-  url: string;
-  onMessage?: (notice: string) => void;
-  onPercentChange?: (percent: number) => void;
-  onDone?: (path: string) => void;
-};
-
-export type DownloadResult = { isSuccess: boolean; path?: string };
-
-export const DOWNLOAD_BUSY_NOTICE = 'A download is already in progress';
-export const DOWNLOAD_BEGUN_NOTICE = 'Download has begun';
+export { DOWNLOAD_BEGUN_NOTICE, DOWNLOAD_BUSY_NOTICE } from './DownloadTypes';
+export type { DownloadRequest, DownloadResult } from './DownloadTypes';
 
 // Paths handed out carry a scheme on iOS only; Android's are plain file-system paths.
 const LOCAL_PATH_PREFIX = Platform.OS === 'ios' ? 'file://' : '';

@@ -1,17 +1,8 @@
 import { ApiEndpoints } from '../network/ApiEndpoints';
+import type { DownloadRequest, DownloadResult } from './DownloadTypes';
 
-export type DownloadRequest = {
-  background: boolean;
-  url: string;
-  onMessage?: (notice: string) => void;
-  onPercentChange?: (percent: number) => void;
-  onDone?: (path: string) => void;
-};
-
-export type DownloadResult = { isSuccess: boolean; path?: string };
-
-export const DOWNLOAD_BUSY_NOTICE = 'A download is already in progress';
-export const DOWNLOAD_BEGUN_NOTICE = 'Download has begun';
+export { DOWNLOAD_BEGUN_NOTICE, DOWNLOAD_BUSY_NOTICE } from './DownloadTypes';
+export type { DownloadRequest, DownloadResult } from './DownloadTypes';
 
 /**
  * The voice file cache in a browser, which has no file system to download into: every voice is
