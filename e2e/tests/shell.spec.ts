@@ -44,3 +44,22 @@ test('the app boots on the splash route without a header bar and seeds the setti
   await page.waitForTimeout(500);
   expect((await storedSettings(page)).CONFIG_COURSE1).toEqual({ numberQuestion: 9 });
 });
+
+test("the browser's Back button goes back one screen and stays in the app", async ({ page, server }) => {
+  await page.goto(server.url);
+  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
+  await page.getByText('Đăng nhập', { exact: true }).click();
+  await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
+
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText('Soroban', { exact: true }).click();
+  await expect(page.getByText('Tính nhẩm Soroban với số', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Tính nhẩm bằng ngón tay', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveTitle(/HomeScreen/);
+  await expect(page.getByText('Hệ thống chi nhánh', { exact: true })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(server.url);
+});

@@ -15,6 +15,7 @@ import { SignUpScreen } from '../screens/SignUpScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { TestScreen } from '../screens/TestScreen';
 import { Colors } from '../ui/Colors';
+import { navigationLinking } from './navigationLinking';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -32,7 +33,7 @@ const drawnHeader = (title: string): StackNavigationOptions => ({ title });
 
 export function RootNavigation(): React.JSX.Element {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={navigationLinking}>
       <Stack.Navigator
         initialRouteName="Splash"
         screenOptions={{ headerTintColor: Colors.primary }}
