@@ -20,6 +20,7 @@ function step(title, command, args, env = {}) {
 const chromium = ensureChromium();
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
+step('core tests', 'npm', ['test', '-w', 'core']);
 step('app tests (jest)', 'npx', ['jest', '-c', 'mobile/jest.config.js', '--rootDir', 'mobile', '--ci']);
 step('server tests (SQLite)', 'npm', ['test', '-w', 'server'], { TEST_POSTGRES_URL: '' });
 if (process.env.TEST_POSTGRES_URL) {
