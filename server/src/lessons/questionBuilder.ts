@@ -98,9 +98,11 @@ function setupDigits(rules: QuestionRules): boolean[] {
 
 /**
  * Builds one question's numbers (signed; the first is positive) by a bounded search:
- * each number is made rod by rod from the units, each rod's digit chosen among the
- * moves that the condition allows, and when a number cannot go on, the search goes
- * back to the one before. A search that runs out of its budget gives up with null.
+ * each number is made rod by rod in the order a child works it, from its highest rod
+ * down to the units, each rod's digit chosen among the moves that the condition allows
+ * (the carries and borrows onto the rods already worked included), and when a number
+ * cannot go on, the search goes back to the one before. A search that runs out of its
+ * budget gives up with null.
  */
 export class QuestionBuilder {
   private budget = 0;
@@ -198,7 +200,7 @@ export class QuestionBuilder {
     tried: ReadonlySet<number>,
   ): Pick | null {
     this.search = { total, sign, digits, want, mustHit, tried, nodes: NODES_PER_PICK };
-    return this.choose(0, rods, 0, false, false);
+    return this.choose(digits - 1, rods, 0, false, false);
   }
 
   private evaluate(state: number[], rod: number, digit: number): Option | null {
@@ -210,7 +212,7 @@ export class QuestionBuilder {
       if (moved === REFUSED) return null;
       optionHit = moved === ALLOWED_AND_PRACTISED;
     }
-    const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
+    const setsUp = this.lean && rod === 0 && this.ready[next[rod]];
     return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
   }
 
@@ -218,15 +220,14 @@ export class QuestionBuilder {
     const search = this.search;
     const { digits } = search;
     if (this.work <= 0) return null;
-    if (rod === digits) {
+    if (rod < 0) {
       return (search.mustHit && !hit) || search.tried.has(value) ? null : { value, rods: state, hit };
     }
-    // The top digit is at least 1: a number that would already take more than the total is no good.
-    if (search.sign < 0 && value + 10 ** (digits - 1) > search.total) return null;
-    const digitsToTry = shuffle(
-      this.rng,
-      rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-    );
+    const top = rod === digits - 1;
+    // The rods below can only add to the number; the top digit is at least 1. A number
+    // that would already take more than the total is no good.
+    if (search.sign < 0 && value + (top ? 10 ** rod : 0) > search.total) return null;
+    const digitsToTry = shuffle(this.rng, top ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
     // One rod made ready is enough; leaning on every rod would make every number alike.
     const ranked = search.want && !hit && !setUp;
@@ -246,7 +247,7 @@ export class QuestionBuilder {
       if (search.nodes <= 0) return null;
       search.nodes -= 1;
       const found = this.choose(
-        rod + 1,
+        rod - 1,
         option.next,
         value + option.digit * 10 ** rod,
         hit || option.hit,
