@@ -49,6 +49,10 @@ interface Search {
   nodes: number;
 }
 
+export function hasEqualInARow(numbers: readonly number[]): boolean {
+  return numbers.some((value, i) => i > 0 && value === numbers[i - 1]);
+}
+
 function hits(rules: QuestionRules, step: RodStep): boolean {
   if (rules.formula) return step.formula === rules.formula;
   return rules.technique !== null && step.technique === rules.technique;
@@ -143,8 +147,33 @@ export class QuestionBuilder {
     return this.work <= 0;
   }
 
+  /**
+   * Two equal elements in a row (+2, then +2 again) look on the board like one number
+   * shown for two steps, so a question has them only when the search finds no other:
+   * first without, then, when that fails, with them allowed.
+   */
   build(): number[] | null {
+    const strict = this.searchQuestion(false);
+    if (strict || this.allowEqualInARow) return strict;
+    const relaxed = this.searchQuestion(true);
+    if (relaxed && hasEqualInARow(relaxed)) this.forcedEqual += 1;
+    return relaxed;
+  }
+
+  /**
+   * Set by the set builder when the questions without equal neighbours keep repeating:
+   * then the builder stops looking for those first.
+   */
+  allowEqualInARow = false;
+
+  /** Questions built with two equal elements in a row because the search found no other. */
+  forcedEqual = 0;
+
+  private equalAllowed = false;
+
+  private searchQuestion(equalAllowed: boolean): number[] | null {
     this.budget = this.budgetPerQuestion;
+    this.equalAllowed = equalAllowed || this.allowEqualInARow;
     const needsHit = this.rules.formula !== null || this.rules.technique !== null;
     return this.step(0, new Array<number>(ROD_COUNT).fill(0), 0, !needsHit, 0);
   }
@@ -167,6 +196,8 @@ export class QuestionBuilder {
     const want = !used && (mustHit || this.rng() < 2 / (calculations - index));
     for (const sign of signs) {
       const tried = new Set<number>();
+      // A number followed at once by its inverse undoes it: never. The same number again: see `build`.
+      if (index > 0 && (sign !== Math.sign(previous) || !this.equalAllowed)) tried.add(Math.abs(previous));
       for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
         if (this.budget <= 0 || this.work <= 0) return null;
         this.budget -= 1;
@@ -174,7 +205,6 @@ export class QuestionBuilder {
         if (!pick) break;
         tried.add(pick.value);
         const value = sign * pick.value;
-        if (index > 0 && value === -previous) continue;
         const rest = this.step(index + 1, pick.rods, total + value, used || pick.hit, value);
         if (rest) {
           rest.unshift(value);
