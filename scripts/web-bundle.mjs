@@ -11,7 +11,7 @@ export const WEB_DIR = path.join(mobile, 'dist');
 
 // The app bundles the shared core package too, so its sources count as the app's.
 const SOURCES = [
-  ...['src', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map(
+  ...['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map(
     (name) => path.join(mobile, name),
   ),
   path.join(root, 'core', 'src'),
