@@ -9,6 +9,7 @@ import { FramedPanel } from '../ui/FramedPanel';
 import { RoundButton } from '../ui/RoundButton';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { afterPaint } from './afterPaint';
 import { AnswerArea } from './AnswerArea';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
@@ -66,7 +67,8 @@ function counterText(s: GameSnapshot): string {
  */
 function DrawnReporter({ engine }: { engine: GameEngine }): null {
   const version = useGameState(engine, (s) => s.version);
-  useEffect(() => engine.drawn(version), [engine, version]);
+  // Never cancelled: a later version reported covers this one, and a closed engine ignores it.
+  useEffect(() => afterPaint(() => engine.drawn(version)), [engine, version]);
   return null;
 }
 
