@@ -20,7 +20,7 @@ import {
   type GameEngine,
   type GameSnapshot,
 } from './GameEngine';
-import { type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { drawsSoroban, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 import { useGameState } from './useGameState';
 
@@ -84,7 +84,7 @@ function NumberText({ id, shown, color }: { id: string; shown: string; color: st
 
 function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): React.JSX.Element {
   const layout = layoutTickets(kind, tickets);
-  const Element = kind === 2 ? SorobanElement : FingerElement;
+  const Element = drawsSoroban(kind) ? SorobanElement : FingerElement;
   // With more than one ticket each card and its answer field carry the same number.
   const numbered = tickets.length > 1;
   return (
