@@ -5,9 +5,16 @@
 // Run alone: npx tsx server/bench/lessons.ts
 import { pathToFileURL } from 'node:url';
 
-import { nearestPlayableValue, raiseToPlayable, type DrillBounds } from '../src/lessons/drill.ts';
-import { CONDITIONS, generateLessonSet, type Lesson } from '../src/lessons/index.ts';
-import { createRng, pickInt } from '../src/lessons/random.ts';
+import {
+  CONDITIONS,
+  createRng,
+  generateLessonSet,
+  nearestPlayableValue,
+  pickInt,
+  raiseToPlayable,
+  type DrillBounds,
+  type Lesson,
+} from '@vadrello/core';
 
 const QUESTIONS = 50;
 const CALCULATIONS = 50;

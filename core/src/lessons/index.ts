@@ -1,3 +1,4 @@
+import { courseKind } from '../courseKinds.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
 import { isSmallDrill, listQuestions } from './questionList.ts';
@@ -40,8 +41,9 @@ function questionKey(numbers: readonly number[]): string {
 }
 
 function typesFor(rng: Rng, kind: number, count: number): ExpressionType[] {
-  if (kind === 3 || kind === 7) return new Array<ExpressionType>(count).fill('PICTURE');
-  if (kind === 4 || kind === 8) {
+  const elements = courseKind(kind)?.elements;
+  if (elements === 'pictures') return new Array<ExpressionType>(count).fill('PICTURE');
+  if (elements === 'mixed') {
     // Both forms in every question, led by a number in digits.
     const types: ExpressionType[] = ['NUMBER'];
     for (let i = 1; i < count; i += 1) types.push(rng() < 0.5 ? 'NUMBER' : 'PICTURE');
