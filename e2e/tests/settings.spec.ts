@@ -190,3 +190,31 @@ test('a learner without role 1 changes the condition and the colours but not the
     sub_condition_id: 1,
   });
 });
+
+test("the browser's Back closes the newest popup first: the condition sheet, then the drawer, then the board", async ({
+  page,
+  server,
+}) => {
+  const back = async () => {
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(400);
+  };
+  await page.goto(server.url);
+  await logIn(page, server.demoEmail, server.demoPassword);
+  await openCourse(page);
+  await openDrawer(page);
+  await page.getByTestId('setting-condition').getByRole('button').first().click();
+  await expect(page.getByTestId('list-picker-list')).toBeVisible();
+
+  await back();
+  await expect(page.getByTestId('list-picker-list')).toHaveCount(0);
+  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+
+  await back();
+  await expect(page.getByTestId('settings-panel')).not.toBeInViewport();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+
+  await back();
+  await expect(page.getByText(NUMBER_COURSE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toHaveCount(0);
+});
