@@ -3,8 +3,7 @@
 // Run alone: npx tsx server/bench/lessons.ts
 import { pathToFileURL } from 'node:url';
 
-import { CONDITIONS, generateLessonSet, type Lesson } from '../src/lessons/index.ts';
-import { createRng, pickInt } from '../src/lessons/random.ts';
+import { CONDITIONS, createRng, generateLessonSet, pickInt, type Lesson } from '@vadrello/core';
 
 const QUESTIONS = 50;
 const CALCULATIONS = 50;

@@ -1,3 +1,5 @@
+import { COURSE_KINDS, courseKind } from '@vadrello/core';
+
 import { Colors } from '../ui/Colors';
 import { KeyValueStore } from './KeyValueStore';
 
@@ -29,30 +31,12 @@ export const CONFIG_COURSE = 'CONFIG_COURSE';
 export const GENERAL_SETTING = 'GENERAL_SETTING';
 export const IS_HAVE_CONFIG_DEFAULT = 'IS_HAVE_CONFIG_DEFAULT';
 
-export const NUMBER_DEFAULTS: CourseSettings = {
-  numberDigit1: 1,
-  numberDigit2: 1,
-  numberOperator: 2,
-  numberQuestion: 3,
-  conditionId: 1,
-  subConditionId: null,
-};
-
-export const TICKET_DEFAULTS: CourseSettings = {
-  minValue: 1,
-  maxValue: 10,
-  level: 1,
-  numberQuestion: 3,
-};
-
 export const GENERAL_DEFAULTS: GeneralSettings = {
   time: 5,
   timeAutoNext: 5,
   colorText: Colors.white,
   colorBoard: Colors.primary,
 };
-
-const TICKET_DEFAULT_KINDS = [2, 6];
 
 /** Fields copied from the drawer's values only when they hold something. */
 const TRUTHY_COURSE_FIELDS = [
@@ -70,7 +54,7 @@ const TRUTHY_COURSE_FIELDS = [
 type Values = Record<string, unknown>;
 
 const courseKey = (kind: number): string => `${CONFIG_COURSE}${kind}`;
-const KINDS = [1, 2, 3, 4, 5, 6, 7, 8];
+const KINDS = COURSE_KINDS.map((row) => row.kind);
 const SETTING_KEYS = [GENERAL_SETTING, IS_HAVE_CONFIG_DEFAULT, ...KINDS.map(courseKey)];
 
 /** The practice settings: one record per course kind and one for every course. */
@@ -88,8 +72,7 @@ export class SettingStore {
     if (!stored[GENERAL_SETTING]) SettingStore.setGeneralSetting(GENERAL_DEFAULTS);
     for (const kind of kinds) {
       if (stored[courseKey(kind)]) continue;
-      const defaults = TICKET_DEFAULT_KINDS.includes(kind) ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
-      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(defaults));
+      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(courseKind(kind)?.defaults));
     }
     KeyValueStore.setItem(IS_HAVE_CONFIG_DEFAULT, true);
   }
@@ -105,7 +88,7 @@ export class SettingStore {
 
   static setSettingPropertyByCourseId(kind: number, values: Values): void {
     SettingStore.getSettingPropertyByCourseId(kind, (stored) => {
-      // A kind without a record starts from an empty one: only kinds outside 1 to 8 lack one.
+      // A kind without a record starts from an empty one: only numbers that are no kind lack one.
       const record: Values = { ...(stored ?? {}) };
       for (const field of TRUTHY_COURSE_FIELDS) {
         if (values[field]) record[field] = values[field];

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
+import { vietnamDay } from '../progress/days.ts';
+import { gameDayStreak } from '../progress/figures.ts';
 import '../plugins/types.ts';
 
 export const MAX_QUESTIONS = 50;
@@ -12,6 +14,22 @@ export const MAX_EXPRESSION_LENGTH = 400;
 /** The newest games listed; older ones stay stored. */
 export const HISTORY_PAGE = 200;
 
+/** The settings a game was played with; an older app sends none of them. */
+const SETTING_PROPERTIES = {
+  /** Seconds over which the numbers of one question are shown. */
+  time: { type: 'number', exclusiveMinimum: 0, maximum: 3600 },
+  number_of_calculations: { type: 'integer', minimum: 1, maximum: MAX_QUESTIONS },
+  number_of_digits_1: { type: 'integer', minimum: 1, maximum: 15 },
+  number_of_digits_2: { type: 'integer', minimum: 1, maximum: 15 },
+  condition_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  sub_condition_id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1_000_000 }, { type: 'null' }] },
+  min_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+  max_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+  level: { type: 'integer', minimum: 0, maximum: 1000 },
+  /** Seconds from the first number shown to the end of the game. */
+  duration: { type: 'number', minimum: 0, maximum: 86_400 },
+} as const;
+
 const postSchema = {
   body: {
     type: 'object',
@@ -20,6 +38,7 @@ const postSchema = {
     properties: {
       user_id: { type: 'integer' },
       course_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+      ...SETTING_PROPERTIES,
       value: {
         type: 'object',
         additionalProperties: false,
@@ -63,13 +82,47 @@ interface Operation {
   result: boolean;
 }
 
-interface PostBody {
+export interface GameSettings {
+  time?: number;
+  number_of_calculations?: number;
+  number_of_digits_1?: number;
+  number_of_digits_2?: number;
+  condition_id?: number;
+  sub_condition_id?: number | null;
+  min_value?: number;
+  max_value?: number;
+  level?: number;
+  duration?: number;
+}
+
+interface PostBody extends GameSettings {
   user_id?: number;
   course_id: number;
   value: { correct: number; count: number; value: Operation[] };
 }
 
 const VIETNAM_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** The stored columns of a game's settings, with the pace per number and the most digits worked out. */
+export function settingColumns(body: GameSettings) {
+  const timeMs = body.time === undefined ? null : Math.round(body.time * 1000);
+  const numbers = body.number_of_calculations ?? null;
+  const digits = [body.number_of_digits_1, body.number_of_digits_2].filter((d) => d !== undefined);
+  return {
+    time_ms: timeMs,
+    number_of_calculations: numbers,
+    number_of_digits_1: body.number_of_digits_1 ?? null,
+    number_of_digits_2: body.number_of_digits_2 ?? null,
+    condition_id: body.condition_id ?? null,
+    sub_condition_id: body.sub_condition_id ?? null,
+    min_value: body.min_value ?? null,
+    max_value: body.max_value ?? null,
+    level: body.level ?? null,
+    duration_ms: body.duration === undefined ? null : Math.round(body.duration * 1000),
+    pace_ms: timeMs !== null && numbers ? Math.round(timeMs / numbers) : null,
+    digits: digits.length > 0 ? Math.max(...digits) : null,
+  };
+}
 
 /** dd/MM/yyyy HH:mm on the clock of Vietnam (UTC+7 all year). */
 export function vietnamTime(iso: string): string {
@@ -132,6 +185,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
+      const now = Date.now();
       await app.db
         .insertInto('history')
         .values({
@@ -140,10 +194,14 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           correct: value.correct,
           count: value.count,
           operations: JSON.stringify(operations),
-          created_at: new Date().toISOString(),
+          created_at: new Date(now).toISOString(),
+          day: vietnamDay(now),
+          ...settingColumns(request.body),
         })
         .execute();
-      return reply.code(201).send(ok(null, 'Đã lưu kết quả'));
+      // The streak over every course, so that the game's result can say it kept the run going.
+      const streak = await gameDayStreak(app.db, request.userId, now);
+      return reply.code(201).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
 }

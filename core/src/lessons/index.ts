@@ -1,3 +1,4 @@
+import { courseKind } from '../courseKinds.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { QuestionBuilder } from './questionBuilder.ts';
 import { createRng, type Rng } from './random.ts';
@@ -24,13 +25,21 @@ export type LessonSetResult = { ok: true; data: Lesson[] } | { ok: false; messag
 /** Failed searches in a row after which the settings are taken to allow no question. */
 const FAILURES_BEFORE_GIVING_UP = 6;
 
+/**
+ * Repeated questions, beyond two per question asked, after which a set may hold
+ * questions with two equal elements in a row: by then the questions without are
+ * most likely all found.
+ */
+const REPEATS_BEFORE_EQUAL_NEIGHBOURS = 12;
+
 function questionKey(numbers: readonly number[]): string {
   return numbers.join(',');
 }
 
 function typesFor(rng: Rng, kind: number, count: number): ExpressionType[] {
-  if (kind === 3 || kind === 7) return new Array<ExpressionType>(count).fill('PICTURE');
-  if (kind === 4 || kind === 8) {
+  const elements = courseKind(kind)?.elements;
+  if (elements === 'pictures') return new Array<ExpressionType>(count).fill('PICTURE');
+  if (elements === 'mixed') {
     // Both forms in every question, led by a number in digits.
     const types: ExpressionType[] = ['NUMBER'];
     for (let i = 1; i < count; i += 1) types.push(rng() < 0.5 ? 'NUMBER' : 'PICTURE');
@@ -66,6 +75,7 @@ function numberLessons(
   const lessons: Lesson[] = [];
   let builtAny = false;
   let failuresInRow = 0;
+  let repeats = 0;
   let attemptsLeft = 30 + plan.questions * 12;
   while (lessons.length < plan.questions) {
     if (attemptsLeft <= 0 || builder.exhausted) break;
@@ -86,6 +96,10 @@ function numberLessons(
     if (seen.has(key)) {
       // Leaning narrows the questions; every other try goes without it for variety.
       builder.lean = !leaning;
+      repeats += 1;
+      // The questions without equal neighbours may be too few for the set; the rest
+      // may then have them.
+      if (repeats >= REPEATS_BEFORE_EQUAL_NEIGHBOURS + 2 * plan.questions) builder.allowEqualInARow = true;
       continue;
     }
     seen.add(key);
