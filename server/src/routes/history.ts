@@ -11,6 +11,9 @@ export const MAX_QUESTIONS = 50;
 export const MAX_EXPRESSION_LENGTH = 400;
 /** The newest games listed; older ones stay stored. */
 export const HISTORY_PAGE = 200;
+/** A device's game id: a UUID in its text form. */
+export const GAME_ID_PATTERN =
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
 const postSchema = {
   body: {
@@ -19,6 +22,7 @@ const postSchema = {
     required: ['course_id', 'value'],
     properties: {
       user_id: { type: 'integer' },
+      game_id: { type: 'string', pattern: GAME_ID_PATTERN },
       course_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
       value: {
         type: 'object',
@@ -65,6 +69,7 @@ interface Operation {
 
 interface PostBody {
   user_id?: number;
+  game_id?: string;
   course_id: number;
   value: { correct: number; count: number; value: Operation[] };
 }
@@ -117,7 +122,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     '/api/user/history',
     { schema: postSchema, onRequest: app.authenticate },
     async (request, reply) => {
-      const { user_id: userId, course_id: courseId, value } = request.body;
+      const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       if (value.correct > value.count) {
         throw new ApiError(400, 'Số câu đúng không được lớn hơn số câu hỏi.');
@@ -132,7 +137,10 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
-      await app.db
+      // A device posts a game again when it never saw the answer to an earlier post. The unique
+      // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
+      // two posts racing each other still leave one row; a repeat is a success for the device.
+      const [inserted] = await app.db
         .insertInto('history')
         .values({
           user_id: request.userId,
@@ -141,9 +149,12 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           count: value.count,
           operations: JSON.stringify(operations),
           created_at: new Date().toISOString(),
+          game_id: gameId?.toLowerCase() ?? null,
         })
+        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .execute();
-      return reply.code(201).send(ok(null, 'Đã lưu kết quả'));
+      const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
+      return reply.code(stored ? 201 : 200).send(ok(null, 'Đã lưu kết quả'));
     },
   );
 }
