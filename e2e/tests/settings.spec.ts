@@ -87,6 +87,11 @@ test('a learner with role 1 changes the practice settings; the board and the nex
   await expect(field(page, 'numberOperator')).toHaveValue('2');
   await plus(page, 'numberOperator');
   await expect(field(page, 'numberOperator')).toHaveValue('3');
+  // Typed digits replace the shown value: a tap into "Thời gian" at 5 and typing 12 gives 12.
+  await expect(field(page, 'time')).toHaveValue('5');
+  await field(page, 'time').click();
+  await page.keyboard.type('12');
+  await expect(field(page, 'time')).toHaveValue('12');
 
   await choose(page, 'condition', SMALL_FRIENDS, 'condition-picker');
   await expect(page.getByTestId('setting-condition-field')).toHaveValue(SMALL_FRIENDS);

@@ -208,6 +208,8 @@ for (const kind of databaseKinds()) {
           ['bad e-mail', { ...good, email: 'lan@' }, /Email/],
           ['e-mail without domain dot', { ...good, email: 'lan@example' }, /Email/],
           ['short password', { ...good, password: '1234567' }, /8 ký tự/],
+          ['eight spaces', { ...good, password: '        ' }, /dấu cách/],
+          ['blanks of every kind', { ...good, password: ' \t \n  \u00a0 ' }, /dấu cách/],
           ['short phone', { ...good, phone: '12345678' }, /9 đến 11/],
           ['long phone', { ...good, phone: '012345678901' }, /9 đến 11/],
           ['letters in phone', { ...good, phone: '09123abc45' }, /9 đến 11/],
@@ -377,7 +379,7 @@ for (const kind of databaseKinds()) {
         assert.equal(answer.body.error_code, 0);
         const noCourse = await call(ctx.app, 'POST', '/api/user/register_course', {
           token: parent.token,
-          body: { name: 'Bé Tí', age: 5, email: '', phone: '+84 912 345 678' },
+          body: { name: 'Bé Tí', age: 5, email: '', phone: '+84 912 345 678', course_id: 1 },
         });
         assert.equal(noCourse.status, 200);
         const rows = await ctx.db
@@ -388,7 +390,7 @@ for (const kind of databaseKinds()) {
           .execute();
         assert.deepEqual(rows, [
           { child_name: 'Bé Minh Anh', age: 7, course_id: 3, phone: '0912345678', email: 'ha@example.vn' },
-          { child_name: 'Bé Tí', age: 5, course_id: null, phone: '0912345678', email: '' },
+          { child_name: 'Bé Tí', age: 5, course_id: 1, phone: '0912345678', email: '' },
         ]);
       });
 
@@ -405,6 +407,7 @@ for (const kind of databaseKinds()) {
           ['empty phone', { ...good, phone: '' }, /Số điện thoại/],
           ['bad phone', { ...good, phone: '09-12' }, /Số điện thoại/],
           ['bad e-mail', { ...good, email: 'me@' }, /Email/],
+          ['no course', { name: good.name, age: good.age, email: good.email, phone: good.phone }, /môn học/],
           ['unknown course', { ...good, course_id: 99 }, /Môn học/],
           ['course as text', { ...good, course_id: '1' }, /môn học/],
           ['unknown field', { ...good, note: 'x' }, /note/],

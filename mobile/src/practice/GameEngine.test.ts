@@ -174,21 +174,45 @@ describe('a whole game', () => {
     expect(game.snapshot.isShowAnimate).toBe(false);
   });
 
-  it('skipping the last question finishes without a record; skipping another one waits for next', () => {
+  it('skipping a question waits for next; skipping the last one ends the game and posts the answers given', () => {
+    storeSettings(1, { ...NUMBER_SETTINGS, numberQuestion: 3 }, GENERAL);
     const game = playGame(1);
-    game.start([numberLesson([1, 2], 3), numberLesson([2, 2], 4)]);
+    game.start([numberLesson([1, 2], 3), numberLesson([2, 2], 4), numberLesson([3, 1], 4)]);
     jest.advanceTimersByTime(6000);
+    game.type('oneNumber', '3');
+    game.engine.onPressConfirmAnswer();
+    game.engine.onPressNext();
+    jest.advanceTimersByTime(100 + 6000);
     game.engine.onPressSkip();
     expect(game.snapshot.gameStatus).toBe(GAME_SKIPPED);
     jest.advanceTimersByTime(20000);
     expect(game.snapshot.gameStatus).toBe(GAME_SKIPPED);
+    expect(game.posted).toHaveLength(0);
     game.engine.onPressNext();
     jest.advanceTimersByTime(100 + 6000);
     expect(game.snapshot.gameStatus).toBe(GAME_WAITING_ANSWER);
+    game.type('oneNumber', '4');
     game.engine.onPressSkip();
-    expect(game.snapshot.gameStatus).toBe(GAME_FINISHED);
+    expect(game.snapshot).toMatchObject({
+      gameStatus: GAME_FINISHED,
+      countLessonRightAnswer: 1,
+      numberQuestion: 3,
+    });
     jest.advanceTimersByTime(60000);
-    expect(game.posted).toHaveLength(0);
+    expect(game.posted.map((p) => p.record.value)).toEqual([
+      {
+        correct: 1,
+        count: 3,
+        value: [
+          { expresson: '1+2=3', result: true },
+          { expresson: '2+2=4', result: false },
+          { expresson: '3+1=4', result: false },
+        ],
+      },
+    ]);
+    // A new game can be started at once from the finished board.
+    game.engine.onPressStartGame();
+    expect(game.requests).toHaveLength(2);
   });
 
   it('"kết thúc" on the first question stops every timer and posts every question', () => {

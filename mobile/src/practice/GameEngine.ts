@@ -481,8 +481,11 @@ export class GameEngine {
     this.clearTimer('timerWating');
     const last = this.isFinalLesson();
     if (last) {
-      this.game += 1;
+      // Skipping the last question ends the game as "kết thúc" does: the answers already given
+      // are posted, the skipped question counted as not right.
       this.services.dismissKeyboard();
+      this.sendHistory();
+      this.game += 1;
     }
     this.apply({ isShowAnimate: true, gameStatus: last ? GAME_FINISHED : GAME_SKIPPED });
     this.removeAnimate(ANIMATE_LONG_MS);

@@ -42,6 +42,10 @@ function body(r: NumberRequest) {
   };
 }
 
+function hasEqualNeighbours(numbers: number[]): boolean {
+  return numbers.some((n, i) => i > 0 && n === numbers[i - 1]);
+}
+
 function digitCount(n: number): number {
   return String(n).length;
 }
@@ -246,11 +250,13 @@ describe('settings that allow few or no questions', () => {
           } else if (possible.size >= 2 * questions) {
             assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
             checkNumberLessons(answer.data, request);
+            // Enough questions without two equal numbers in a row: the set holds none with.
+            const withoutEqual = [...possible].filter((key) => !hasEqualNeighbours(key.split(',').map(Number)));
             for (const lesson of answer.data) {
-              const key = lesson.expressions
-                .map((e) => (e.operation === '-' ? -e.number : e.number))
-                .join(',');
-              assert.ok(possible.has(key), key);
+              const numbers = lesson.expressions.map((e) => (e.operation === '-' ? -e.number : e.number));
+              assert.ok(possible.has(numbers.join(',')), numbers.join(','));
+              if (withoutEqual.length >= 2 * questions)
+                assert.ok(!hasEqualNeighbours(numbers), `${label}: ${numbers.join(',')}`);
             }
           }
         }

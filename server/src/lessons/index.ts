@@ -24,6 +24,13 @@ export type LessonSetResult = { ok: true; data: Lesson[] } | { ok: false; messag
 /** Failed searches in a row after which the settings are taken to allow no question. */
 const FAILURES_BEFORE_GIVING_UP = 6;
 
+/**
+ * Repeated questions, beyond two per question asked, after which a set may hold
+ * questions with two equal elements in a row: by then the questions without are
+ * most likely all found.
+ */
+const REPEATS_BEFORE_EQUAL_NEIGHBOURS = 12;
+
 function questionKey(numbers: readonly number[]): string {
   return numbers.join(',');
 }
@@ -66,6 +73,7 @@ function numberLessons(
   const lessons: Lesson[] = [];
   let builtAny = false;
   let failuresInRow = 0;
+  let repeats = 0;
   let attemptsLeft = 30 + plan.questions * 12;
   while (lessons.length < plan.questions) {
     if (attemptsLeft <= 0 || builder.exhausted) break;
@@ -86,6 +94,10 @@ function numberLessons(
     if (seen.has(key)) {
       // Leaning narrows the questions; every other try goes without it for variety.
       builder.lean = !leaning;
+      repeats += 1;
+      // The questions without equal neighbours may be too few for the set; the rest
+      // may then have them.
+      if (repeats >= REPEATS_BEFORE_EQUAL_NEIGHBOURS + 2 * plan.questions) builder.allowEqualInARow = true;
       continue;
     }
     seen.add(key);

@@ -55,6 +55,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (name.trim() === '') throw new ApiError(400, 'Vui lòng nhập họ tên.');
       if (!isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
       if ([...password].length < 8) throw new ApiError(400, 'Mật khẩu phải có ít nhất 8 ký tự.');
+      // Eight spaces pass the length rule but guard nothing, and are easily typed by mistake.
+      if (password.trim() === '') throw new ApiError(400, 'Mật khẩu không được chỉ gồm dấu cách.');
       const phone = phoneText === '' ? '' : normalisePhone(phoneText);
       if (phone === undefined) throw new ApiError(400, 'Số điện thoại phải gồm 9 đến 11 chữ số.');
 

@@ -46,11 +46,12 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       const phoneDigits = normalisePhone(phone);
       if (phoneDigits === undefined) throw new ApiError(400, 'Số điện thoại không hợp lệ (9 đến 11 chữ số).');
       if (email !== '' && !isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
-      if (courseId !== undefined) {
-        const { course_register: offered } = await app.catalogue();
-        if (!offered.some((course) => course.id === courseId)) {
-          throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
-        }
+      // The app sends no course_id when none was chosen; a registration without a course is
+      // no registration at all.
+      if (courseId === undefined) throw new ApiError(400, 'Vui lòng chọn môn học cho bé.');
+      const { course_register: offered } = await app.catalogue();
+      if (!offered.some((course) => course.id === courseId)) {
+        throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
       }
       const created = await app.db
         .insertInto('registrations')
@@ -60,7 +61,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
           age: years,
           email,
           phone: phoneDigits,
-          course_id: courseId ?? null,
+          course_id: courseId,
           created_at: new Date().toISOString(),
         })
         .returning('id')
