@@ -113,7 +113,7 @@ describe('failures without an answer body', () => {
     expect(calls).toHaveLength(1);
   });
 
-  test('an unreachable server is a lost connection, never the platform\'s English text', async () => {
+  test("an unreachable server is a lost connection, never the platform's English text", async () => {
     const closed = await startTestServer({});
     const url = closed.url;
     await closed.close();

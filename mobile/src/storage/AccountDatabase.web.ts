@@ -34,7 +34,9 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
     list: () => rows.map((row) => ({ ...row })),
     upsert: (id, configs) => {
       rows = [...rows.filter((row) => row.id !== id), { id, configs }].sort((a, b) => a.id - b.id);
-      writeThrough(() => db.withTransactionAsync(async () => void (await db.runAsync(UPSERT, [id, configs]))));
+      writeThrough(() =>
+        db.withTransactionAsync(async () => void (await db.runAsync(UPSERT, [id, configs]))),
+      );
     },
     deleteAll: () => {
       rows = [];

@@ -86,14 +86,15 @@ describe('AccountStore', () => {
     await damage(mockDbFile);
     const store = freshStore();
     expect(await store.ready()).toBe(true);
-    expect(store.wasRecreated()).toBe(true);
+    expect(store.takeRecreated()).toBe(true);
+    expect(store.takeRecreated()).toBe(false);
     expect(store.getConfigs()).toEqual([]);
     store.saveConfigs('{"token":"new"}');
     store.close();
 
     const after = freshStore();
     expect(await after.ready()).toBe(true);
-    expect(after.wasRecreated()).toBe(false);
+    expect(after.takeRecreated()).toBe(false);
     expect(after.getConfigs()).toEqual([{ id: 2, configs: '{"token":"new"}' }]);
     after.close();
   });
@@ -103,7 +104,7 @@ describe('AccountStore', () => {
     const ready = store.ready();
     expect(() => store.getConfigs()).toThrow();
     expect(await ready).toBe(true);
-    expect(store.wasRecreated()).toBe(false);
+    expect(store.takeRecreated()).toBe(false);
     expect(store.getConfigs()).toEqual([]);
     store.close();
   });

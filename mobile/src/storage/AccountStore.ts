@@ -48,9 +48,14 @@ export class AccountStore {
     return AccountStore.db !== null;
   }
 
-  /** True once a damaged database has been replaced by an empty one in this run. */
-  static wasRecreated(): boolean {
-    return AccountStore.recreated;
+  /**
+   * True the first time it is asked after a damaged database was replaced by an empty one in
+   * this run, so that the learner is told once.
+   */
+  static takeRecreated(): boolean {
+    const recreated = AccountStore.recreated;
+    AccountStore.recreated = false;
+    return recreated;
   }
 
   static close(): void {

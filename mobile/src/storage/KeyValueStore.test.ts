@@ -109,7 +109,13 @@ describe('init after a restart', () => {
 
 describe('cleanData', () => {
   it('keeps only the excepted keys on the device and leaves memory as it was', async () => {
-    for (const key of ['AUTH_STATE', 'APP_LAST_INIT_TIME', 'CONFIG_COURSE1', 'GENERAL_SETTING', 'HISTORY_OUTBOX']) {
+    for (const key of [
+      'AUTH_STATE',
+      'APP_LAST_INIT_TIME',
+      'CONFIG_COURSE1',
+      'GENERAL_SETTING',
+      'HISTORY_OUTBOX',
+    ]) {
       KeyValueStore.setItemObject(key, '{"v":1}');
     }
     await settle();
