@@ -577,7 +577,18 @@ for (const kind of databaseKinds()) {
         const listed = await call(ctx.app, 'GET', `/api/user/history?user_id=${b.userId}&course_id=2`, {
           token: b.token,
         });
-        assert.equal((listed.body.data as unknown[]).length, 1);
+        assert.deepEqual(
+          (listed.body.data as { game_id?: string }[]).map((item) => item.game_id),
+          [racing],
+        );
+        const older = await call(ctx.app, 'GET', `/api/user/history?user_id=${a.userId}&course_id=1`, {
+          token: a.token,
+        });
+        // Games of an app that sends no id are listed without one.
+        assert.deepEqual(
+          (older.body.data as { game_id?: string }[]).map((item) => item.game_id),
+          [undefined, undefined, gameId],
+        );
 
         for (const bad of ['', 'not-a-uuid', `${gameId}0`, 42, null]) {
           const answer = await post(a, { ...first, game_id: bad });

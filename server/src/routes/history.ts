@@ -100,7 +100,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
         .selectFrom('history')
-        .select(['correct', 'count', 'operations', 'created_at'])
+        .select(['correct', 'count', 'operations', 'created_at', 'game_id'])
         .where('user_id', '=', request.userId)
         .where('course_id', '=', Number(request.query.course_id))
         .orderBy('created_at', 'desc')
@@ -113,6 +113,8 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           count: row.count,
           value: readOperations(row.operations),
           date: vietnamTime(row.created_at),
+          // Lets the device tell which of its waiting games the server already holds.
+          ...(row.game_id ? { game_id: row.game_id } : {}),
         })),
       );
     },
