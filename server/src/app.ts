@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/account.ts';
 import { historyRoutes } from './routes/history.ts';
 import { homeRoutes } from './routes/home.ts';
 import { lessonRoutes } from './routes/lessons.ts';
+import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { versionRoutes } from './routes/version.ts';
 
@@ -56,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(homeRoutes);
   await app.register(registrationRoutes);
   await app.register(historyRoutes);
+  await app.register(progressRoutes);
   await app.register(lessonRoutes);
   return app;
 }

@@ -717,6 +717,11 @@ for (const kind of databaseKinds()) {
           [{ course_id: 1, number_of_calculations: '3' }, /Số phép tính/],
           [{ course_id: 1, number_of_digits_2: 1.5 }, /Số chữ số \(vị trí số 2\)/],
           [{ course_id: 2, level: true }, /Cấp độ/],
+          // An older app may still ask for a drill that two one-digit numbers cannot make.
+          [
+            { course_id: 1, number_of_calculations: 2, condition_id: 3, sub_condition_id: 18 },
+            /^Không tạo được câu hỏi có phép "-9 = -10 \+ 1" với các cài đặt này\. Hãy tăng Số phép tính/,
+          ],
         ];
         for (const [body, message] of cases) {
           const answer = await call(ctx.app, 'POST', '/api/lesson/get', { token, body });

@@ -19,7 +19,7 @@ import {
   GAME_WRONG,
   type GameSnapshot,
 } from './GameEngine';
-import { type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { drawsSoroban, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -58,7 +58,7 @@ function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): Rea
 
 function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): React.JSX.Element {
   const layout = layoutTickets(kind, tickets);
-  const Element = kind === 2 ? SorobanElement : FingerElement;
+  const Element = drawsSoroban(kind) ? SorobanElement : FingerElement;
   // With more than one ticket each card and its answer field carry the same number.
   const numbered = tickets.length > 1;
   return (

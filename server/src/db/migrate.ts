@@ -4,6 +4,7 @@ import type { DatabaseKind } from './connect.ts';
 import type { DB } from './schema.ts';
 import * as initial from './migrations/001_initial.ts';
 import * as historyGameId from './migrations/002_history_game_id.ts';
+import * as historyProgress from './migrations/003_history_progress.ts';
 
 type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
 
@@ -11,6 +12,7 @@ type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
 const STEPS: Record<string, Step> = {
   '001_initial': initial.up,
   '002_history_game_id': historyGameId.up,
+  '003_history_progress': (db) => historyProgress.up(db),
 };
 
 class StaticProvider implements MigrationProvider {

@@ -92,6 +92,23 @@ export interface HistoryTable {
   created_at: string;
   /** The id the device gave the game; NULL for games posted by an app that sends none. */
   game_id: string | null;
+  /** The game's settings; null in records sent by an app that did not send them. */
+  time_ms: number | null;
+  number_of_calculations: number | null;
+  number_of_digits_1: number | null;
+  number_of_digits_2: number | null;
+  condition_id: number | null;
+  sub_condition_id: number | null;
+  min_value: number | null;
+  max_value: number | null;
+  level: number | null;
+  duration_ms: number | null;
+  /** Milliseconds each number was shown: the pace over the numbers of one question. */
+  pace_ms: number | null;
+  /** The most digits of any number of the game. */
+  digits: number | null;
+  /** The day of Vietnam's calendar the game was stored on, in days from 1970-01-01. */
+  day: number;
 }
 
 export interface Database {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
+import { vietnamDay } from '../progress/days.ts';
+import { gameDayStreak } from '../progress/figures.ts';
 import '../plugins/types.ts';
 
 export const MAX_QUESTIONS = 50;
@@ -15,6 +17,22 @@ export const HISTORY_PAGE = 200;
 export const GAME_ID_PATTERN =
   '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
+/** The settings a game was played with; an older app sends none of them. */
+const SETTING_PROPERTIES = {
+  /** Seconds over which the numbers of one question are shown. */
+  time: { type: 'number', exclusiveMinimum: 0, maximum: 3600 },
+  number_of_calculations: { type: 'integer', minimum: 1, maximum: MAX_QUESTIONS },
+  number_of_digits_1: { type: 'integer', minimum: 1, maximum: 15 },
+  number_of_digits_2: { type: 'integer', minimum: 1, maximum: 15 },
+  condition_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  sub_condition_id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1_000_000 }, { type: 'null' }] },
+  min_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+  max_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+  level: { type: 'integer', minimum: 0, maximum: 1000 },
+  /** Seconds from the first number shown to the end of the game. */
+  duration: { type: 'number', minimum: 0, maximum: 86_400 },
+} as const;
+
 const postSchema = {
   body: {
     type: 'object',
@@ -24,6 +42,7 @@ const postSchema = {
       user_id: { type: 'integer' },
       game_id: { type: 'string', pattern: GAME_ID_PATTERN },
       course_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+      ...SETTING_PROPERTIES,
       value: {
         type: 'object',
         additionalProperties: false,
@@ -67,7 +86,20 @@ interface Operation {
   result: boolean;
 }
 
-interface PostBody {
+export interface GameSettings {
+  time?: number;
+  number_of_calculations?: number;
+  number_of_digits_1?: number;
+  number_of_digits_2?: number;
+  condition_id?: number;
+  sub_condition_id?: number | null;
+  min_value?: number;
+  max_value?: number;
+  level?: number;
+  duration?: number;
+}
+
+interface PostBody extends GameSettings {
   user_id?: number;
   game_id?: string;
   course_id: number;
@@ -75,6 +107,27 @@ interface PostBody {
 }
 
 const VIETNAM_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** The stored columns of a game's settings, with the pace per number and the most digits worked out. */
+export function settingColumns(body: GameSettings) {
+  const timeMs = body.time === undefined ? null : Math.round(body.time * 1000);
+  const numbers = body.number_of_calculations ?? null;
+  const digits = [body.number_of_digits_1, body.number_of_digits_2].filter((d) => d !== undefined);
+  return {
+    time_ms: timeMs,
+    number_of_calculations: numbers,
+    number_of_digits_1: body.number_of_digits_1 ?? null,
+    number_of_digits_2: body.number_of_digits_2 ?? null,
+    condition_id: body.condition_id ?? null,
+    sub_condition_id: body.sub_condition_id ?? null,
+    min_value: body.min_value ?? null,
+    max_value: body.max_value ?? null,
+    level: body.level ?? null,
+    duration_ms: body.duration === undefined ? null : Math.round(body.duration * 1000),
+    pace_ms: timeMs !== null && numbers ? Math.round(timeMs / numbers) : null,
+    digits: digits.length > 0 ? Math.max(...digits) : null,
+  };
+}
 
 /** dd/MM/yyyy HH:mm on the clock of Vietnam (UTC+7 all year). */
 export function vietnamTime(iso: string): string {
@@ -142,6 +195,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       // A device posts a game again when it never saw the answer to an earlier post. The unique
       // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
       // two posts racing each other still leave one row; a repeat is a success for the device.
+      const now = Date.now();
       const [inserted] = await app.db
         .insertInto('history')
         .values({
@@ -150,13 +204,17 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           correct: value.correct,
           count: value.count,
           operations: JSON.stringify(operations),
-          created_at: new Date().toISOString(),
+          created_at: new Date(now).toISOString(),
+          day: vietnamDay(now),
+          ...settingColumns(request.body),
           game_id: gameId?.toLowerCase() ?? null,
         })
         .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .execute();
       const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
-      return reply.code(stored ? 201 : 200).send(ok(null, 'Đã lưu kết quả'));
+      // The streak over every course, so that the game's result can say it kept the run going.
+      const streak = await gameDayStreak(app.db, request.userId, now);
+      return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
 }
