@@ -43,6 +43,8 @@ export function createGameServices(openHistory: (courseId: number) => void): Gam
     playRightSound: () => SoundHelper.playRightSound(),
     playWrongSound: () => SoundHelper.playWrongSound(),
     releaseSound: () => SoundHelper.release(),
+    prepareSounds: () => SoundHelper.prepareSounds(),
+    prepareNumberVoices: (elements) => SoundHelper.prepareNumberVoices(elements.map((e) => e.number)),
     readCourseSettings: (kind, callback) => SettingStore.getSettingPropertyByCourseId(kind, callback),
     readGeneralSettings: (callback) => SettingStore.getGeneralSetting(callback),
     readAccount: readAccountRecord,

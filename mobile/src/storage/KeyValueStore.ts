@@ -125,6 +125,11 @@ export class KeyValueStore {
     }
   }
 
+  /** Drops keys from the in-memory copy only; the device keeps what it holds. */
+  static forget(keys: readonly string[]): void {
+    for (const key of keys) KeyValueStore.memory.delete(key);
+  }
+
   private static remove(key: string): void {
     KeyValueStore.memory.delete(key);
     AsyncStorage.removeItem(key).catch(ignore);
