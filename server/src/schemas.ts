@@ -10,7 +10,7 @@ export function answers<T extends TSchema>(data: T) {
   return { 200: Envelope(data), '4xx': Failure, '5xx': Failure };
 }
 
-/** The same for a route that answers 201 when it stores something new. */
+/** The same for a route that answers 201 when it stores something new, 200 when it had it already. */
 export function createdAnswers<T extends TSchema>(data: T) {
-  return { 201: Envelope(data), '4xx': Failure, '5xx': Failure };
+  return { 200: Envelope(data), 201: Envelope(data), '4xx': Failure, '5xx': Failure };
 }

@@ -45,10 +45,16 @@ export const GameSettings = {
   duration: Type.Optional(Type.Number({ minimum: 0, maximum: 86_400 })),
 };
 
+/** A device's game id: a UUID in its text form. */
+export const GAME_ID_PATTERN =
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+
 /** A finished game, as the app posts it. Key order in the app's body: user, course, result. */
 export const HistoryBody = Type.Object(
   {
     user_id: Type.Optional(Type.Integer()),
+    /** Made on the device, so that a game sent twice is stored once; an older app sends none. */
+    game_id: Type.Optional(Type.String({ pattern: GAME_ID_PATTERN })),
     course_id: Id,
     ...GameSettings,
     value: HistoryResult,

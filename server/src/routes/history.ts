@@ -18,7 +18,7 @@ import '../plugins/types.ts';
 export const HISTORY_PAGE = 200;
 
 /** The settings fields of a history body. */
-type GameSettings = Omit<HistoryBody, 'user_id' | 'course_id' | 'value'>;
+type GameSettings = Omit<HistoryBody, 'user_id' | 'game_id' | 'course_id' | 'value'>;
 
 const VIETNAM_OFFSET_MS = 7 * 60 * 60 * 1000;
 
@@ -68,7 +68,7 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
         .selectFrom('history')
-        .select(['correct', 'count', 'operations', 'created_at'])
+        .select(['correct', 'count', 'operations', 'created_at', 'game_id'])
         .where('user_id', '=', request.userId)
         .where('course_id', '=', Number(request.query.course_id))
         .orderBy('created_at', 'desc')
@@ -81,6 +81,8 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
           count: row.count,
           value: readOperations(row.operations),
           date: vietnamTime(row.created_at),
+          // Lets the device tell which of its waiting games the server already holds.
+          ...(row.game_id ? { game_id: row.game_id } : {}),
         })),
       );
     },
@@ -90,7 +92,7 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
     '/api/user/history',
     { schema: { body: HistoryBody, response: createdAnswers(HistorySaved) }, onRequest: app.authenticate },
     async (request, reply) => {
-      const { user_id: userId, course_id: courseId, value } = request.body;
+      const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       if (value.correct > value.count) {
         throw new ApiError(400, 'Số câu đúng không được lớn hơn số câu hỏi.');
@@ -105,8 +107,11 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
+      // A device posts a game again when it never saw the answer to an earlier post. The unique
+      // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
+      // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
-      await app.db
+      const [inserted] = await app.db
         .insertInto('history')
         .values({
           user_id: request.userId,
@@ -117,11 +122,14 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
           created_at: new Date(now).toISOString(),
           day: vietnamDay(now),
           ...settingColumns(request.body),
+          game_id: gameId?.toLowerCase() ?? null,
         })
+        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .execute();
+      const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
       // The streak over every course, so that the game's result can say it kept the run going.
       const streak = await gameDayStreak(app.db, request.userId, now);
-      return reply.code(201).send(ok({ streak }, 'Đã lưu kết quả'));
+      return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
 }
