@@ -81,6 +81,8 @@ export const HistoryItem = Type.Object({
   value: Type.Array(HistoryOperation),
   /** dd/MM/yyyy HH:mm on Vietnam's clock. */
   date: Type.String(),
+  /** The device's id of the game, when it sent one. */
+  game_id: Type.Optional(Type.String()),
 });
 export type HistoryItem = Static<typeof HistoryItem>;
 
