@@ -495,7 +495,9 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
         {v.drillNotice ? (
           <AppText
             testID="drill-notice"
-            size={13}
+            size={16}
+            fontFamily="AlegreyaSans"
+            type="Bold"
             color={v.drillNotice.warning ? Colors.red_pink : Colors.green_board}
             style={styles.drillNotice}
           >
