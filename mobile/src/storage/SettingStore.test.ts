@@ -58,12 +58,19 @@ describe('seeding', () => {
     expect(await course(second, 1)).toMatchObject({ numberQuestion: 7 });
   });
 
-  it('seeds again after clearData, which keeps the records readable in the same run', async () => {
+  it('clearData forgets the last learner\'s settings at once and seeds the defaults again', async () => {
     const first = await start();
     first.SettingStore.setSettingPropertyByCourseId(1, { numberQuestion: 9 });
+    first.SettingStore.setSettingPropertyByCourseId(2, { maxValue: 50 });
+    first.SettingStore.setGeneralSetting({ time: 12, colorText: 'red', colorBoard: 'black' });
     await first.SettingStore.clearData();
-    expect(await course(first, 1)).toMatchObject({ numberQuestion: 9 });
-    expect(persisted()).toEqual({});
+    await settle();
+    // In the same run, as the next learner's drawer and board read them.
+    expect(await course(first, 1)).toEqual(NUMBER);
+    expect(await course(first, 2)).toEqual(TICKET);
+    expect(await general(first)).toEqual({ time: 5, timeAutoNext: 5, colorBoard: '#76C149' });
+    expect(JSON.parse(persisted().CONFIG_COURSE1)).toEqual(NUMBER);
+    expect(persisted().IS_HAVE_CONFIG_DEFAULT).toBe('true');
     const second = await start();
     expect(await course(second, 1)).toEqual(NUMBER);
   });

@@ -54,6 +54,8 @@ const TRUTHY_COURSE_FIELDS = [
 type Values = Record<string, unknown>;
 
 const courseKey = (kind: number): string => `${CONFIG_COURSE}${kind}`;
+const KINDS = COURSE_KINDS.map((row) => row.kind);
+const SETTING_KEYS = [GENERAL_SETTING, IS_HAVE_CONFIG_DEFAULT, ...KINDS.map(courseKey)];
 
 /** The practice settings: one record per course kind and one for every course. */
 export class SettingStore {
@@ -63,7 +65,7 @@ export class SettingStore {
     // The splash screen clears the store on its way to the login screen, which removes the flag
     // but not what the learner then changes in that first session. Only the records the device
     // lacks get their defaults, so those changes survive the next start.
-    const kinds = COURSE_KINDS.map((row) => row.kind);
+    const kinds = KINDS;
     const stored = await new Promise<Record<string, string | null>>((resolve) =>
       KeyValueStore.getItems([GENERAL_SETTING, ...kinds.map(courseKey)], resolve),
     );
@@ -136,8 +138,15 @@ export class SettingStore {
     SettingStore.setSettingPropertyByCourseId(kind, values);
   }
 
+  /**
+   * Clears the store at log-out and on the way to the login screen. The settings leave memory
+   * as well, or the next learner to log in would practise with the last one's; the defaults are
+   * then seeded at once for the session that follows.
+   */
   static async clearData(): Promise<void> {
     await KeyValueStore.cleanData();
+    KeyValueStore.forget(SETTING_KEYS);
+    await SettingStore.initDefault();
   }
 }
 
