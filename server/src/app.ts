@@ -5,6 +5,7 @@ import type { DatabaseKind } from './db/connect.ts';
 import type { DB } from './db/schema.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { docsPlugin } from './plugins/docs.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
@@ -50,6 +51,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(rateLimitPlugin);
+  // Before the routes: it describes each route as it is added.
+  await app.register(docsPlugin);
   await app.register(staticFilesPlugin);
 
   await app.register(versionRoutes);

@@ -1,38 +1,12 @@
-import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { NetworkingHelper } from '../network/NetworkingHelper';
-import { AlertPopup } from '../popup/AlertPopup';
-import { PopupManager } from '../popup/PopupManager';
+import { showStandardNotice } from '../popup/StandardNotice';
 import { SoundHelper } from '../sound/SoundHelper';
-import { AccountStore } from '../storage/AccountStore';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 import { SettingStore } from '../storage/SettingStore';
-import type { GameAccount, GameServices } from './GameEngine';
+import type { GameServices } from './GameEngine';
 import { HistoryOutbox } from './HistoryOutbox';
-
-/** The account record as stored at login, or null when there is none or it cannot be read. */
-export function readAccountRecord(): GameAccount | null {
-  try {
-    const [first] = AccountStore.getConfigs();
-    if (!first) return null;
-    const record: unknown = JSON.parse(first.configs);
-    return record && typeof record === 'object' ? (record as GameAccount) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The standard notice: no title, the message, one "Đã hiểu" button that only closes it. */
-export function showNotice(message: string): void {
-  PopupManager.showPopup(
-    React.createElement(AlertPopup, {
-      title: '',
-      body: message,
-      buttons: [{ text: 'Đã hiểu', type: 'close', onClick: () => undefined }],
-      cancelable: false,
-    }),
-  );
-}
 
 export function createGameServices(openHistory: (courseId: number) => void): GameServices {
   return {
@@ -53,7 +27,7 @@ export function createGameServices(openHistory: (courseId: number) => void): Gam
     // The outbox keeps the game until the server has acknowledged it; the token is read when
     // each try is sent.
     sendHistory: (record) => void HistoryOutbox.add(record),
-    showPopup: showNotice,
+    showPopup: (message) => showStandardNotice(message),
     openHistory,
     dismissKeyboard: () => Keyboard.dismiss(),
   };

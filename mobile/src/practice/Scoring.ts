@@ -1,8 +1,8 @@
+import type { HistoryBody as HistoryRecord, HistoryOperation, HistoryResult } from '@vadrello/core/wire';
+
 import type { Expression, Lesson } from './LessonSet';
 
-export type HistoryOperation = { expresson: string; result: boolean };
-export type HistoryResult = { correct: number; count: number; value: HistoryOperation[] };
-export type HistoryRecord = { user_id?: number; course_id: number; value: HistoryResult };
+export type { HistoryOperation, HistoryResult, HistoryBody as HistoryRecord } from '@vadrello/core/wire';
 
 /**
  * Reads an answer text as a number the way the learner's keyboard can produce it: spaces

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { Category } from '../network/types';
 import { AppText } from '../ui/AppText';
 import { scaleSize } from '../ui/Scaling';
-import { listOf } from './AccountRecordReader';
+import { listOf } from '../storage/AccountRecordReader';
 import { CataloguePanel } from './CataloguePanel';
 
 type Props = StackScreenProps<RootStackParamList, 'CategoryLesson'>;

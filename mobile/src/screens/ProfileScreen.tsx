@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { UserInfo } from '../network/types';
 import { Colors } from '../ui/Colors';
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
-import { readAccountRecord } from './AccountRecordReader';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 
 type Props = StackScreenProps<RootStackParamList, 'Profile'>;
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import { Failure } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -20,7 +21,7 @@ function loadVoices(dir: string): Map<string, Buffer> {
 }
 
 // Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS = /^\/(api|pelmora|static)(\/|$)|^\/(version|register|login)$/;
+const SERVER_PATHS = /^\/(api|pelmora|static|docs)(\/|$)|^\/(version|register|login)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
@@ -28,7 +29,19 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   // A hundred small files: kept in memory, served from a fixed list, so no path from the
   // request ever reaches the file system.
   const voices = loadVoices(settings.voicesDir);
-  app.get('/pelmora/audio/:file', async (request, reply) => {
+  const voiceSchema = {
+    summary: 'The spoken number 0 to 99, as MP3',
+    tags: ['app'],
+    params: { type: 'object', properties: { file: { type: 'string' } } },
+    response: {
+      200: {
+        description: 'The voice file',
+        content: { 'audio/mpeg': { schema: { type: 'string', format: 'binary' } } },
+      },
+      '4xx': Failure,
+    },
+  };
+  app.get('/pelmora/audio/:file', { schema: voiceSchema }, async (request, reply) => {
     const { file } = request.params as { file: string };
     const voice = VOICE_NAME.test(file) ? voices.get(file) : undefined;
     if (!voice) return reply.code(404).send(failure(404, MESSAGES.notFound));

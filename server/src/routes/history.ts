@@ -63,7 +63,16 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/api/user/history',
-    { schema: { querystring: HistoryQuery, response: answers(HistoryList) }, onRequest: app.authenticate },
+    {
+      schema: {
+        summary: "The learner's newest games of a course",
+        tags: ['practice'],
+        security: [{ bearer: [] }],
+        querystring: HistoryQuery,
+        response: answers(HistoryList),
+      },
+      onRequest: app.authenticate,
+    },
     async (request) => {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
@@ -90,7 +99,16 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/user/history',
-    { schema: { body: HistoryBody, response: createdAnswers(HistorySaved) }, onRequest: app.authenticate },
+    {
+      schema: {
+        summary: 'Store a finished game',
+        tags: ['practice'],
+        security: [{ bearer: [] }],
+        body: HistoryBody,
+        response: createdAnswers(HistorySaved),
+      },
+      onRequest: app.authenticate,
+    },
     async (request, reply) => {
       const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);

@@ -12,7 +12,16 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/api/lesson/get',
-    { schema: { body: LessonRequest, response: answers(LessonSet) }, onRequest: app.authenticate },
+    {
+      schema: {
+        summary: 'A lesson set for a course and the chosen settings',
+        tags: ['practice'],
+        security: [{ bearer: [] }],
+        body: LessonRequest,
+        response: answers(LessonSet),
+      },
+      onRequest: app.authenticate,
+    },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');

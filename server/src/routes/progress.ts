@@ -12,7 +12,13 @@ export async function progressRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/progress',
     {
-      schema: { querystring: ProgressQuery, response: answers(ProgressFigures) },
+      schema: {
+        summary: "The learner's progress: days, conditions, formulas, streak, best and weakest",
+        tags: ['practice'],
+        security: [{ bearer: [] }],
+        querystring: ProgressQuery,
+        response: answers(ProgressFigures),
+      },
       onRequest: app.authenticate,
     },
     async (request) => {

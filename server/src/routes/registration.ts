@@ -17,7 +17,13 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
   app.post(
     '/api/user/register_course',
     {
-      schema: { body: CourseRegistrationBody, response: answers(RegistrationData) },
+      schema: {
+        summary: 'Register a child for a course',
+        tags: ['registration'],
+        security: [{ bearer: [] }],
+        body: CourseRegistrationBody,
+        response: answers(RegistrationData),
+      },
       onRequest: app.authenticate,
     },
     async (request) => {

@@ -1,0 +1,33 @@
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import './types.ts';
+
+/**
+ * The API's description, built from the routes' own schemas: OpenAPI at /docs/json and a page
+ * to read it at /docs. The page's scripts and styles come from the swagger-ui package itself, so
+ * it works under the server's content security policy, which allows no other host.
+ */
+export const docsPlugin = fp(async (app: FastifyInstance) => {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'vadrello',
+        description:
+          'The API of the vadrello app. Every answer is the envelope `{ error_code, message, data }`: ' +
+          '`error_code` 0 on success, else the HTTP status with a Vietnamese message for the learner.',
+        version: String(app.settings.serverVersion),
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    // No validator badge: it would send the description to a third-party host.
+    validatorUrl: false,
+    uiConfig: { deepLinking: false, tryItOutEnabled: false },
+  });
+});

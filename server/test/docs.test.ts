@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Validator } from '@seriousme/openapi-schema-validator';
+import { HistoryBody, LessonRequest } from '@vadrello/core/wire';
+
+import { createContext, type TestContext } from './helpers.ts';
+
+type Operation = {
+  requestBody?: { content: Record<string, { schema: unknown }> };
+  parameters?: { in: string; name: string }[];
+  responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
+  security?: unknown[];
+};
+type Description = { openapi: string; paths: Record<string, Record<string, Operation>> };
+
+/** The routes the server answers, as method and OpenAPI path, from its own route table. */
+function servedRoutes(ctx: TestContext): string[] {
+  const routes: string[] = [];
+  for (const line of ctx.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^[├└]── (\/\S*) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match || match[1].startsWith('/docs')) continue;
+    const path = match[1].replace(/:(\w+)/g, '{$1}');
+    for (const method of match[2].split(', ')) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method.toLowerCase()} ${path}`);
+    }
+  }
+  return routes.sort();
+}
+
+describe('the API description', () => {
+  let ctx: TestContext;
+  let description: Description;
+  before(async () => {
+    ctx = await createContext('sqlite');
+    const answer = await ctx.app.inject({ method: 'GET', url: '/docs/json' });
+    assert.equal(answer.statusCode, 200);
+    description = answer.json() as Description;
+  });
+  after(() => ctx.close());
+
+  it('is a valid OpenAPI 3 document', async () => {
+    const result = await new Validator().validate(description as never);
+    assert.deepEqual(result.errors, undefined);
+    assert.equal(result.valid, true);
+    assert.match(description.openapi, /^3\./);
+  });
+
+  it('describes every route the server answers, and nothing else', () => {
+    const described = Object.entries(description.paths)
+      .flatMap(([path, operations]) => Object.keys(operations).map((method) => `${method} ${path}`))
+      .sort();
+    const served = servedRoutes(ctx);
+    assert.ok(served.length >= 9, served.join('\n'));
+    assert.deepEqual(described, served);
+  });
+
+  it('gives each route its answer schemas, each body its request schema, each session its bearer', () => {
+    for (const [path, operations] of Object.entries(description.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        const route = `${method} ${path}`;
+        const success = Object.entries(operation.responses).filter(([status]) => /^2/.test(status));
+        assert.ok(success.length > 0, `${route}: no success answer`);
+        for (const [status, answer] of [...success, ['4XX', operation.responses['4XX']] as const]) {
+          assert.ok(
+            answer?.content && Object.values(answer.content)[0].schema,
+            `${route} ${status}: no schema`,
+          );
+        }
+        if (method === 'post') assert.ok(operation.requestBody?.content['application/json'].schema, route);
+        if (path.startsWith('/api/')) assert.deepEqual(operation.security, [{ bearer: [] }], route);
+      }
+    }
+  });
+
+  // A table of the places where the description must say what the route checks.
+  const cases: [string, (d: Description) => unknown, unknown][] = [
+    [
+      'the lesson request is the wire schema',
+      (d) => d.paths['/api/lesson/get'].post.requestBody?.content['application/json'].schema,
+      JSON.parse(JSON.stringify(LessonRequest)),
+    ],
+    [
+      'the history body is the wire schema',
+      (d) => d.paths['/api/user/history'].post.requestBody?.content['application/json'].schema,
+      JSON.parse(JSON.stringify(HistoryBody)),
+    ],
+    [
+      'the history list takes its two ids as query parameters',
+      (d) => d.paths['/api/user/history'].get.parameters?.map((p) => `${p.in} ${p.name}`),
+      ['query user_id', 'query course_id'],
+    ],
+    [
+      'a stored game answers 201, a repeated one 200',
+      (d) => Object.keys(d.paths['/api/user/history'].post.responses).sort(),
+      ['200', '201', '4XX', '5XX'],
+    ],
+  ];
+  for (const [name, read, expected] of cases) {
+    it(name, () => assert.deepEqual(read(description), expected));
+  }
+});
