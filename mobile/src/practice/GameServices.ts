@@ -47,8 +47,11 @@ export function createGameServices(openHistory: (courseId: number) => void): Gam
     readAccount: readAccountRecord,
     getLessonDetailByConfig: (body, token, onSuccess, onError) =>
       NetworkingHelper.getLessonDetailByConfig(body, token, onSuccess, onError),
-    // The answer to the history post is not looked at: a lost record changes nothing on screen.
-    sendHistory: (record, token) => NetworkingHelper.sendHistory(record, token),
+    // A lost record changes nothing on screen; a saved one may tell of the learner's streak.
+    sendHistory: (record, token, onSaved) =>
+      NetworkingHelper.sendHistory(record, token, (response) =>
+        onSaved?.((response as { data?: unknown } | null)?.data ?? null),
+      ),
     showPopup: showNotice,
     openHistory,
     dismissKeyboard: () => Keyboard.dismiss(),

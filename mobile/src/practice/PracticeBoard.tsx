@@ -5,6 +5,7 @@ import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
+import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { FingerElement, SorobanElement } from './ElementPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
@@ -20,6 +21,7 @@ import {
   type GameSnapshot,
 } from './GameEngine';
 import { type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { starsFor } from './Scoring';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -33,6 +35,12 @@ export function resultText(s: GameSnapshot): string | null {
     return `Bạn trả lời đúng\nKết quả là: ${answer}`;
   }
   return null;
+}
+
+/** The line under a finished game's result that tells of a run of days kept going. */
+export function streakText(s: GameSnapshot): string | null {
+  if (s.gameStatus !== GAME_FINISHED || s.streakKept === null) return null;
+  return `Chuỗi ${s.streakKept} ngày liên tiếp!`;
 }
 
 function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): React.JSX.Element | null {
@@ -122,6 +130,21 @@ function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
           {result}
         </AppText>
       )}
+      {s.gameStatus === GAME_FINISHED && (
+        <View style={styles.reward}>
+          <StarRow
+            testID="result-stars"
+            earned={starsFor(s.countLessonRightAnswer, s.numberQuestion)}
+            size={scaleSize(30)}
+            color={color}
+          />
+          {streakText(s) !== null && (
+            <AppText testID="result-streak" size={scaleSize(18)} color={color} center>
+              {streakText(s)}
+            </AppText>
+          )}
+        </View>
+      )}
       {!s.ticketOnly && ELEMENT_STATES.includes(s.gameStatus) && <DisplayedElement s={s} color={color} />}
       {s.ticketOnly && TICKET_STATES.includes(s.gameStatus) && s.currentExpressions && (
         <Tickets kind={s.courseKind} tickets={s.currentExpressions} />
@@ -137,6 +160,7 @@ function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
 export const PracticeBoard = React.memo(PracticeBoardView);
 
 const styles = StyleSheet.create({
+  reward: { alignItems: 'center', marginTop: 8, gap: 4 },
   board: {
     width: BOARD_WIDTH,
     height: BOARD_HEIGHT,
