@@ -46,29 +46,6 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
     data: { name: 'Bé Na', email, password },
   });
   expect(signUp.status()).toBe(200);
-  // Five questions a game with the formula "+4 = +5 - 1", shown quickly.
-  await page.addInitScript(
-    ([formula]) => {
-      if (localStorage.getItem('IS_HAVE_CONFIG_DEFAULT') === 'true') return;
-      localStorage.setItem(
-        'CONFIG_COURSE1',
-        JSON.stringify({
-          numberDigit1: 1,
-          numberDigit2: 1,
-          numberOperator: 3,
-          numberQuestion: 5,
-          conditionId: 2,
-          conditionSelected: { text: 'Bạn nhỏ', value: 2 },
-          subConditionId: 1,
-          subConditionSelected: { text: formula, value: 1 },
-        }),
-      );
-      localStorage.setItem('GENERAL_SETTING', JSON.stringify({ time: 3, timeAutoNext: 30 }));
-      localStorage.setItem('IS_HAVE_CONFIG_DEFAULT', 'true');
-    },
-    [WEAK_FORMULA],
-  );
-
   await page.goto(server.url);
   await page.getByPlaceholder('Nhập email').fill(email);
   await page.getByPlaceholder('Nhập mật khẩu').fill(password);
@@ -77,6 +54,25 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText(NUMBER_COURSE, { exact: true }).click();
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+
+  // Five questions of three numbers a game, with the formula "+4 = +5 - 1", shown over 3 s.
+  await page.getByTestId('framed-panel-menu').click();
+  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+  await page.getByTestId('setting-condition').getByRole('button').first().click();
+  await page.getByTestId('list-picker-list').getByText('Bạn nhỏ', { exact: true }).click();
+  await expect(page.getByTestId('list-picker-list')).toHaveCount(0);
+  await expect(page.getByTestId('setting-subCondition-field')).toHaveValue(WEAK_FORMULA);
+  const press = async (name: string, button: 'plus' | 'minus', times: number) => {
+    for (let i = 0; i < times; i += 1) await page.getByTestId(`stepper-${name}-${button}`).click();
+  };
+  await press('numberOperator', 'plus', 1);
+  await press('numberQuestion', 'plus', 2);
+  await press('time', 'minus', 2);
+  await expect(page.getByTestId('stepper-numberQuestion-field')).toHaveValue('5');
+  await expect(page.getByTestId('stepper-numberOperator-field')).toHaveValue('3');
+  await expect(page.getByTestId('stepper-time-field')).toHaveValue('3');
+  await page.mouse.click(12, 400);
+  await expect(page.getByTestId('settings-panel')).not.toBeInViewport();
 
   const first = await playGame(page, [true, true, true, false, false]);
   expect(first).toMatchObject({

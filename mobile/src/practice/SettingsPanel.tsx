@@ -1,3 +1,4 @@
+import { COURSE_KINDS, SETTING_FIELDS } from '@vadrello/core';
 import React from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -31,35 +32,10 @@ export type NumericField =
 
 type Bounds = { min?: number; max?: number };
 
-const NUMBER_BOUNDS_WIDE = {
-  numberDigit1: { min: 1, max: 5 },
-  numberDigit2: { min: 1, max: 5 },
-  numberOperator: { min: 2, max: 50 },
-  numberQuestion: { min: 3, max: 50 },
-};
-const NUMBER_BOUNDS_NARROW = {
-  ...NUMBER_BOUNDS_WIDE,
-  numberDigit1: { min: 1, max: 2 },
-  numberDigit2: { min: 1, max: 2 },
-};
-const TICKET_BOUNDS = {
-  numberQuestion: { min: 3, max: 50 },
-  minValue: { min: 1, max: 99 },
-  maxValue: { min: 1, max: 99 },
-  level: { min: 1, max: 5 },
-};
-
 /** Inclusive bounds of each numeric row by course kind; a field missing here has none. */
-export const STEPPER_BOUNDS: Record<number, Partial<Record<NumericField, Bounds>>> = {
-  1: NUMBER_BOUNDS_WIDE,
-  5: NUMBER_BOUNDS_WIDE,
-  3: NUMBER_BOUNDS_NARROW,
-  4: NUMBER_BOUNDS_NARROW,
-  7: NUMBER_BOUNDS_NARROW,
-  8: NUMBER_BOUNDS_NARROW,
-  2: TICKET_BOUNDS,
-  6: TICKET_BOUNDS,
-};
+export const STEPPER_BOUNDS: Record<number, Partial<Record<NumericField, Bounds>>> = Object.fromEntries(
+  COURSE_KINDS.map((row) => [row.kind, row.bounds]),
+);
 
 const GENERAL_BOUNDS: Partial<Record<NumericField, Bounds>> = {
   time: { min: 1, max: 360 },
@@ -67,7 +43,7 @@ const GENERAL_BOUNDS: Partial<Record<NumericField, Bounds>> = {
 };
 
 /** Kinds whose numbers have a digit count that the learner may change. */
-const DIGIT_KINDS = [1, 3, 4, 5, 7, 8];
+const DIGIT_KINDS = COURSE_KINDS.filter((row) => row.bounds.numberDigit1).map((row) => row.kind);
 
 /** The ten number colours, in the order of the grid. */
 export const TEXT_COLOURS: readonly string[] = [
@@ -138,21 +114,25 @@ const isSet = (value: unknown): boolean => Boolean(value);
 const STEPPER_ROWS: StepperRow[] = [
   {
     field: 'numberDigit1',
-    label: 'Số chữ số (vị trí số 1)',
+    label: SETTING_FIELDS.numberDigit1.label,
     shown: (v) => isSet(v.numberDigit1),
     digits: true,
   },
   {
     field: 'numberDigit2',
-    label: 'Số chữ số (vị trí số 2)',
+    label: SETTING_FIELDS.numberDigit2.label,
     shown: (v) => isSet(v.numberDigit2),
     digits: true,
   },
-  { field: 'minValue', label: 'Số nhỏ nhất', shown: (v) => isSet(v.minValue) },
-  { field: 'maxValue', label: 'Số lớn nhất', shown: (v) => isSet(v.maxValue) },
-  { field: 'level', label: 'Cấp độ', shown: (v) => isSet(v.level) },
-  { field: 'numberOperator', label: 'Số phép tính', shown: (v) => isSet(v.numberOperator) },
-  { field: 'numberQuestion', label: 'Số câu hỏi', shown: () => true },
+  { field: 'minValue', label: SETTING_FIELDS.minValue.label, shown: (v) => isSet(v.minValue) },
+  { field: 'maxValue', label: SETTING_FIELDS.maxValue.label, shown: (v) => isSet(v.maxValue) },
+  { field: 'level', label: SETTING_FIELDS.level.label, shown: (v) => isSet(v.level) },
+  {
+    field: 'numberOperator',
+    label: SETTING_FIELDS.numberOperator.label,
+    shown: (v) => isSet(v.numberOperator),
+  },
+  { field: 'numberQuestion', label: SETTING_FIELDS.numberQuestion.label, shown: () => true },
   { field: 'time', label: 'Thời gian (giây)', shown: (v) => isSet(v.time) },
   { field: 'timeAutoNext', label: 'Tự chuyển bài (giây)', shown: (v) => isSet(v.timeAutoNext) },
 ];
@@ -350,7 +330,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const { conditions, conditionSelected } = this.state;
     if (!Array.isArray(conditions) || conditions.length === 0) return;
     this.showConditionPicker(
-      'Điều kiện kết hợp',
+      SETTING_FIELDS.conditionId.label,
       this.mapData(conditions),
       (conditionSelected?.value as number | string | undefined) ?? -1,
       (position, row) => this.onSelectCondition(position, row),
@@ -371,7 +351,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const { subConditions, subConditionSelected } = this.state;
     if (!Array.isArray(subConditions) || subConditions.length === 0) return;
     this.showConditionPicker(
-      'Loại điều kiện',
+      SETTING_FIELDS.subConditionId.label,
       this.mapDataForSubCondition(subConditions),
       (subConditionSelected?.value as number | string | undefined) ?? -1,
       (_position, row) => this.applyValues({ subConditionSelected: row }),
@@ -473,7 +453,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
           : null}
         {v.subConditionSelected
           ? this.renderChooser(
-              'Loại điều kiện',
+              SETTING_FIELDS.subConditionId.label,
               labelOf(v.subConditionSelected, 'title'),
               this.onPressSubCondition,
               'setting-subCondition',

@@ -1,0 +1,5 @@
+export * from './courseKinds.ts';
+export * from './lessons/index.ts';
+export * from './lessons/drill.ts';
+export { createRng, pickInt, type Rng } from './lessons/random.ts';
+export { SETTING_LABELS } from './lessons/request.ts';
