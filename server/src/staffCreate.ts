@@ -20,7 +20,9 @@ async function main(): Promise<number> {
   });
   const email = values.email?.trim() ?? '';
   if (!isEmail(email)) {
-    console.error('usage: npm run staff:create -w server -- --email ADDRESS [--name NAME] [--role admin|staff]');
+    console.error(
+      'usage: npm run staff:create -w server -- --email ADDRESS [--name NAME] [--role admin|staff]',
+    );
     return 2;
   }
   if (values.role !== 'admin' && values.role !== 'staff') {
@@ -42,7 +44,9 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     if (error instanceof StaffExistsError) {
-      console.error(`a staff account for ${email} exists already; an admin can reset its password in the console`);
+      console.error(
+        `a staff account for ${email} exists already; an admin can reset its password in the console`,
+      );
       return 1;
     }
     throw error;

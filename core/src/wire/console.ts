@@ -1,14 +1,13 @@
 import { Type, type Static } from 'typebox';
 
+import { LEARNER_SORTS, REGISTRATION_STATUSES, STAFF_ROLES } from '../console.ts';
 import { Id, IdText } from './envelope.ts';
 import { HistoryOperation } from './history.ts';
 import { ProgressFigures } from './progress.ts';
 
-/** The follow-up of a registration, in the order the centre works through it. */
-export const REGISTRATION_STATUSES = ['new', 'contacted', 'enrolled', 'declined'] as const;
-export type RegistrationStatus = (typeof REGISTRATION_STATUSES)[number];
 
-export const STAFF_ROLES = ['staff', 'admin'] as const;
+export { LEARNER_SORTS, REGISTRATION_STATUSES, STAFF_ROLES } from '../console.ts';
+export type { LearnerSort, RegistrationStatus, StaffRole } from '../console.ts';
 
 const Email = Type.String({ maxLength: 320 });
 const Password = Type.String({ maxLength: 256 });
@@ -38,7 +37,10 @@ export const StaffMember = Type.Object({
 });
 export type StaffMember = Static<typeof StaffMember>;
 
-export const ConsoleLoginBody = Type.Object({ email: Email, password: Password }, { additionalProperties: false });
+export const ConsoleLoginBody = Type.Object(
+  { email: Email, password: Password },
+  { additionalProperties: false },
+);
 export type ConsoleLoginBody = Static<typeof ConsoleLoginBody>;
 export const ConsoleSession = Type.Object({ token: Type.String(), staff: StaffMember });
 export type ConsoleSession = Static<typeof ConsoleSession>;
@@ -129,8 +131,6 @@ export type RegistrationDetail = Static<typeof RegistrationDetail>;
 
 export const NewCount = Type.Object({ new_count: Type.Integer() });
 
-export const LEARNER_SORTS = ['name', 'last_game', 'games_7d', 'share'] as const;
-export type LearnerSort = (typeof LEARNER_SORTS)[number];
 
 export const LearnerQuery = Type.Object(
   {

@@ -4,7 +4,11 @@ import { VIETNAM_OFFSET_MS } from '../progress/days.ts';
 
 export const DEFAULT_PAGE_SIZE = 25;
 
-export function pageOf(query: { page?: string; page_size?: string }): { page: number; size: number; offset: number } {
+export function pageOf(query: { page?: string; page_size?: string }): {
+  page: number;
+  size: number;
+  offset: number;
+} {
   const page = query.page === undefined ? 1 : Number(query.page);
   const size = query.page_size === undefined ? DEFAULT_PAGE_SIZE : Number(query.page_size);
   return { page, size, offset: (page - 1) * size };
@@ -15,7 +19,10 @@ export function pageOf(query: { page?: string; page_size?: string }): { page: nu
  * taken literally. Both databases read the same escape clause.
  */
 export function contains(column: Expression<string>, words: string): RawBuilder<SqlBool> {
-  const escaped = words.trim().toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
+  const escaped = words
+    .trim()
+    .toLowerCase()
+    .replace(/[\\%_]/g, (c) => `\\${c}`);
   return sql<SqlBool>`lower(${column}) like ${`%${escaped}%`} escape '\\'`;
 }
 

@@ -1,12 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import type { StaffRole } from '@vadrello/core/wire';
+
 import type { DB } from '../db/schema.ts';
 import { hashPassword } from '../passwords.ts';
 import { hashToken } from '../tokens.ts';
 import { normaliseEmail } from '../users.ts';
 
-export type StaffRole = 'staff' | 'admin';
-export const STAFF_ROLES: readonly StaffRole[] = ['staff', 'admin'];
+export type { StaffRole };
 
 export interface StaffInfo {
   id: number;
@@ -53,7 +54,15 @@ export function staffInfo(row: StaffRow): StaffInfo {
   };
 }
 
-export const STAFF_COLUMNS = ['id', 'email', 'name', 'role', 'disabled', 'must_change_password', 'created_at'] as const;
+export const STAFF_COLUMNS = [
+  'id',
+  'email',
+  'name',
+  'role',
+  'disabled',
+  'must_change_password',
+  'created_at',
+] as const;
 
 export class StaffExistsError extends Error {}
 

@@ -13,7 +13,9 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
   const generatedKey = (name: string) =>
     db.schema
       .createTable(name)
-      .addColumn('id', serialKey, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      .addColumn('id', serialKey, (c) =>
+        kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      );
 
   await generatedKey('staff')
     .addColumn('email', 'varchar(320)', (c) => c.notNull().unique())
@@ -82,12 +84,22 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .addColumn('correct', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('learner_days_pk', ['user_id', 'day'])
     .execute();
-  await db.schema.createIndex('learner_days_day_idx').on('learner_days').columns(['day', 'user_id']).execute();
+  await db.schema
+    .createIndex('learner_days_day_idx')
+    .on('learner_days')
+    .columns(['day', 'user_id'])
+    .execute();
 
   // Games stored before this step count in the totals too.
   const old = db as unknown as Kysely<{
     history: { user_id: number; day: number; count: number; correct: number; created_at: string };
-    learner_stats: { user_id: number; last_game_at: string; games: number; questions: number; correct: number };
+    learner_stats: {
+      user_id: number;
+      last_game_at: string;
+      games: number;
+      questions: number;
+      correct: number;
+    };
     learner_days: { user_id: number; day: number; games: number; questions: number; correct: number };
   }>;
   await old

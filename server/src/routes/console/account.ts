@@ -59,7 +59,8 @@ export async function consoleAccountRoutes(instance: FastifyInstance): Promise<v
       const matches = await verifyPassword(request.body.password, row?.password_hash ?? (await decoyHash));
       if (!row || !matches) throw new ApiError(400, LOGIN_FAILED);
       // Told only to whoever knows the password, so that it reveals nothing to a guesser.
-      if (row.disabled === 1) throw new ApiError(403, 'Tài khoản này đã bị khoá. Vui lòng liên hệ quản trị viên.');
+      if (row.disabled === 1)
+        throw new ApiError(403, 'Tài khoản này đã bị khoá. Vui lòng liên hệ quản trị viên.');
       const token = await issueStaffToken(app.db, row.id);
       return ok({ token, staff: staffInfo(row) }, 'Đăng nhập thành công');
     },
@@ -131,7 +132,10 @@ export async function consoleAccountRoutes(instance: FastifyInstance): Promise<v
 
   app.post(
     '/api/console/staff',
-    { schema: { body: StaffCreateBody, response: answers(StaffWithPassword) }, onRequest: app.authenticateAdmin },
+    {
+      schema: { body: StaffCreateBody, response: answers(StaffWithPassword) },
+      onRequest: app.authenticateAdmin,
+    },
     async (request) => {
       const { email, name, role } = request.body;
       if (!isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
@@ -169,8 +173,14 @@ export async function consoleAccountRoutes(instance: FastifyInstance): Promise<v
         const row =
           Object.keys(changes).length === 0
             ? await trx.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst()
-            : await trx.updateTable('staff').set(changes).where('id', '=', id).returning(STAFF_COLUMNS).executeTakeFirst();
-        if (row && disabled === true) await trx.deleteFrom('staff_tokens').where('staff_id', '=', id).execute();
+            : await trx
+                .updateTable('staff')
+                .set(changes)
+                .where('id', '=', id)
+                .returning(STAFF_COLUMNS)
+                .executeTakeFirst();
+        if (row && disabled === true)
+          await trx.deleteFrom('staff_tokens').where('staff_id', '=', id).execute();
         return row;
       });
       if (!updated) throw new ApiError(404, STAFF_NOT_FOUND);
@@ -183,7 +193,11 @@ export async function consoleAccountRoutes(instance: FastifyInstance): Promise<v
     { schema: { params: IdParams, response: answers(StaffWithPassword) }, onRequest: app.authenticateAdmin },
     async (request) => {
       const id = Number(request.params.id);
-      const row = await app.db.selectFrom('staff').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst();
+      const row = await app.db
+        .selectFrom('staff')
+        .select(STAFF_COLUMNS)
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!row) throw new ApiError(404, STAFF_NOT_FOUND);
       const password = await resetStaffPassword(app.db, id, app.settings.scryptCost);
       return ok({ staff: staffInfo({ ...row, must_change_password: 1 }), password }, 'Đã đặt lại mật khẩu');

@@ -10,7 +10,12 @@ import '../../plugins/consoleAuth.ts';
 const NOT_FOUND = 'Không tìm thấy chi nhánh.';
 
 function listBranches(db: DB) {
-  return db.selectFrom('branches').select(['id', 'address', 'position']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('branches')
+    .select(['id', 'address', 'position'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 function addressOf(text: string): string {
@@ -51,7 +56,10 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
 
   app.post(
     '/api/console/branches/:id',
-    { schema: { params: IdParams, body: BranchBody, response: answers(Branch) }, onRequest: app.authenticateStaff },
+    {
+      schema: { params: IdParams, body: BranchBody, response: answers(Branch) },
+      onRequest: app.authenticateStaff,
+    },
     async (request) => {
       const updated = await app.db
         .updateTable('branches')
@@ -69,7 +77,10 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
     '/api/console/branches/:id/delete',
     { schema: { params: IdParams, response: answers(Done) }, onRequest: app.authenticateStaff },
     async (request) => {
-      const removed = await app.db.deleteFrom('branches').where('id', '=', Number(request.params.id)).executeTakeFirst();
+      const removed = await app.db
+        .deleteFrom('branches')
+        .where('id', '=', Number(request.params.id))
+        .executeTakeFirst();
       if (Number(removed.numDeletedRows) === 0) throw new ApiError(404, NOT_FOUND);
       app.forgetCatalogue();
       return ok({}, 'Đã xoá chi nhánh');
@@ -85,7 +96,11 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
         const current = await trx.selectFrom('branches').select('id').execute();
         const known = new Set(current.map((row) => row.id));
         // The new order must name every branch once: a list read before another's edit is refused whole.
-        if (ids.length !== known.size || new Set(ids).size !== ids.length || !ids.every((id) => known.has(id))) {
+        if (
+          ids.length !== known.size ||
+          new Set(ids).size !== ids.length ||
+          !ids.every((id) => known.has(id))
+        ) {
           return false;
         }
         for (const [position, id] of ids.entries()) {

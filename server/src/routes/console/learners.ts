@@ -54,13 +54,24 @@ interface ListOptions {
  * Learners with their running totals. Sorting by the week's games needs those of every learner;
  * any other order reads them for the page's learners only.
  */
-async function learnerRows(db: DB, options: ListOptions, now = Date.now()): Promise<{ rows: LearnerRow[]; total: number }> {
-  let base = db.selectFrom('users as u').leftJoin('learner_stats as s', 's.user_id', 'u.id').where('u.is_review', '=', 0);
+async function learnerRows(
+  db: DB,
+  options: ListOptions,
+  now = Date.now(),
+): Promise<{ rows: LearnerRow[]; total: number }> {
+  let base = db
+    .selectFrom('users as u')
+    .leftJoin('learner_stats as s', 's.user_id', 'u.id')
+    .where('u.is_review', '=', 0);
   if (options.userId !== undefined) base = base.where('u.id', '=', options.userId);
   const words = options.q?.trim() ?? '';
   if (words !== '') {
     base = base.where((eb) =>
-      eb.or([contains(eb.ref('u.name'), words), contains(eb.ref('u.email'), words), contains(eb.ref('u.phone'), words)]),
+      eb.or([
+        contains(eb.ref('u.name'), words),
+        contains(eb.ref('u.email'), words),
+        contains(eb.ref('u.phone'), words),
+      ]),
     );
   }
   const direction = options.descending ? 'desc' : 'asc';
@@ -113,8 +124,7 @@ async function learnerRows(db: DB, options: ListOptions, now = Date.now()): Prom
       .offset(options.offset)
       .execute();
     const ids = page.map((row) => row.id);
-    const week =
-      ids.length === 0 ? [] : await weekGames(db, now).where('user_id', 'in', ids).execute();
+    const week = ids.length === 0 ? [] : await weekGames(db, now).where('user_id', 'in', ids).execute();
     const byUser = new Map(week.map((row) => [row.user_id, row.games_7d]));
     rows = page.map((row) => ({ ...row, games_7d: byUser.get(row.id) }));
   }
@@ -152,7 +162,10 @@ function readOperations(text: string): HistoryOperation[] {
 }
 
 function games(db: DB, userId: number, courseId: number | undefined) {
-  let query = db.selectFrom('history as h').leftJoin('courses as c', 'c.id', 'h.course_id').where('h.user_id', '=', userId);
+  let query = db
+    .selectFrom('history as h')
+    .leftJoin('courses as c', 'c.id', 'h.course_id')
+    .where('h.user_id', '=', userId);
   if (courseId !== undefined) query = query.where('h.course_id', '=', courseId);
   return query;
 }
@@ -181,19 +194,34 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
   async function learnerOrNotFound(id: number): Promise<LearnerRow> {
-    const { rows } = await learnerRows(app.db, { sort: 'name', descending: false, limit: 1, offset: 0, userId: id });
+    const { rows } = await learnerRows(app.db, {
+      sort: 'name',
+      descending: false,
+      limit: 1,
+      offset: 0,
+      userId: id,
+    });
     if (rows.length === 0) throw new ApiError(404, NOT_FOUND);
     return rows[0];
   }
 
   app.get(
     '/api/console/learners',
-    { schema: { querystring: LearnerQuery, response: answers(LearnerPage) }, onRequest: app.authenticateStaff },
+    {
+      schema: { querystring: LearnerQuery, response: answers(LearnerPage) },
+      onRequest: app.authenticateStaff,
+    },
     async (request) => {
       const { page, size, offset } = pageOf(request.query);
       const sort = request.query.sort ?? 'last_game';
       const descending = (request.query.order ?? (sort === 'name' ? 'asc' : 'desc')) === 'desc';
-      const { rows, total } = await learnerRows(app.db, { q: request.query.q, sort, descending, limit: size, offset });
+      const { rows, total } = await learnerRows(app.db, {
+        q: request.query.q,
+        sort,
+        descending,
+        limit: size,
+        offset,
+      });
       return ok({ items: rows, total, page, page_size: size });
     },
   );
@@ -204,9 +232,26 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
     async (request, reply) => {
       const sort = request.query.sort ?? 'name';
       const descending = (request.query.order ?? (sort === 'name' ? 'asc' : 'desc')) === 'desc';
-      const { rows } = await learnerRows(app.db, { q: request.query.q, sort, descending, limit: CSV_MAX_ROWS, offset: 0 });
+      const { rows } = await learnerRows(app.db, {
+        q: request.query.q,
+        sort,
+        descending,
+        limit: CSV_MAX_ROWS,
+        offset: 0,
+      });
       const csv = toCsv(
-        ['Mã học viên', 'Họ tên', 'Email', 'Số điện thoại', 'Ngày đăng ký', 'Lượt chơi gần nhất', 'Số lượt chơi', 'Lượt chơi 7 ngày qua', 'Số câu hỏi', 'Tỉ lệ đúng (%)'],
+        [
+          'Mã học viên',
+          'Họ tên',
+          'Email',
+          'Số điện thoại',
+          'Ngày đăng ký',
+          'Lượt chơi gần nhất',
+          'Số lượt chơi',
+          'Lượt chơi 7 ngày qua',
+          'Số câu hỏi',
+          'Tỉ lệ đúng (%)',
+        ],
         rows.map((row) => [
           row.id,
           row.name,
@@ -255,7 +300,9 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
           .limit(size)
           .offset(offset)
           .execute(),
-        games(app.db, learner.id, courseId).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+        games(app.db, learner.id, courseId)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow(),
       ]);
       return ok({
         items: rows.map(({ operations, ...row }) => ({ ...row, questions: readOperations(operations) })),
@@ -291,7 +338,19 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
           operation.result ? 'Đúng' : 'Sai',
         ]),
       );
-      const csv = toCsv(['Mã lượt chơi', 'Thời gian', 'Khoá học', 'Kết quả', 'Thời gian hiện số (giây)', 'Câu', 'Phép tính', 'Đúng/Sai'], lines);
+      const csv = toCsv(
+        [
+          'Mã lượt chơi',
+          'Thời gian',
+          'Khoá học',
+          'Kết quả',
+          'Thời gian hiện số (giây)',
+          'Câu',
+          'Phép tính',
+          'Đúng/Sai',
+        ],
+        lines,
+      );
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="luot-choi-${learner.id}.csv"`)

@@ -85,7 +85,10 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
 
   app.get(
     '/api/console/registrations',
-    { schema: { querystring: RegistrationQuery, response: answers(RegistrationPage) }, onRequest: app.authenticateStaff },
+    {
+      schema: { querystring: RegistrationQuery, response: answers(RegistrationPage) },
+      onRequest: app.authenticateStaff,
+    },
     async (request) => {
       const { status, course_id: courseId, from, to, q } = request.query;
       for (const day of [from, to]) {
@@ -109,7 +112,13 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
         );
       }
       const [rows, total, fresh] = await Promise.all([
-        filtered.select(COLUMNS).orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(size).offset(offset).execute(),
+        filtered
+          .select(COLUMNS)
+          .orderBy('r.created_at', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(size)
+          .offset(offset)
+          .execute(),
         filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
         newCount(app.db),
       ]);
@@ -129,11 +138,22 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
     const events = await app.db
       .selectFrom('registration_events as e')
       .innerJoin('staff as s', 's.id', 'e.staff_id')
-      .select(['e.id', 'e.status', 'e.note', 'e.created_at', 'e.staff_id', 's.email as staff_email', 's.name as staff_name'])
+      .select([
+        'e.id',
+        'e.status',
+        'e.note',
+        'e.created_at',
+        'e.staff_id',
+        's.email as staff_email',
+        's.name as staff_name',
+      ])
       .where('e.registration_id', '=', id)
       .orderBy('e.id', 'desc')
       .execute();
-    return { registration: wire(row), events: events.map((event) => ({ ...event, status: statusOf(event.status) })) };
+    return {
+      registration: wire(row),
+      events: events.map((event) => ({ ...event, status: statusOf(event.status) })),
+    };
   }
 
   app.get(
@@ -151,7 +171,8 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
     async (request) => {
       const id = Number(request.params.id);
       const { status, note } = request.body;
-      if (status === undefined && note === undefined) throw new ApiError(400, 'Vui lòng chọn trạng thái hoặc nhập ghi chú.');
+      if (status === undefined && note === undefined)
+        throw new ApiError(400, 'Vui lòng chọn trạng thái hoặc nhập ghi chú.');
       const changed = await app.db.transaction().execute(async (trx) => {
         const current = await trx
           .selectFrom('registrations')
