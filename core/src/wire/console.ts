@@ -214,3 +214,7 @@ export const BranchOrderBody = Type.Object(
 export type BranchOrderBody = Static<typeof BranchOrderBody>;
 
 export const Done = Type.Object({});
+
+export const ConsoleCourse = Type.Object({ id: Type.Integer(), title: Type.String() });
+export type ConsoleCourse = Static<typeof ConsoleCourse>;
+export const ConsoleCourseList = Type.Array(ConsoleCourse);

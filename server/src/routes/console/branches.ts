@@ -1,5 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Branch, BranchBody, BranchList, BranchOrderBody, Done, IdParams } from '@vadrello/core/wire';
+import {
+  Branch,
+  BranchBody,
+  BranchList,
+  BranchOrderBody,
+  ConsoleCourseList,
+  Done,
+  IdParams,
+} from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import type { DB } from '../../db/schema.ts';
@@ -24,9 +32,16 @@ function addressOf(text: string): string {
   return address;
 }
 
-/** The branch addresses the app lists; every change reaches the app at its next log-in. */
+/** The catalogue the centre edits: the branch addresses the app lists, which it shows at its next log-in. */
 export async function consoleBranchRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+  // The course names the console's filters offer.
+  app.get(
+    '/api/console/courses',
+    { schema: { response: answers(ConsoleCourseList) }, onRequest: app.authenticateStaff },
+    async () => ok(await app.db.selectFrom('courses').select(['id', 'title']).orderBy('position').orderBy('id').execute()),
+  );
 
   app.get(
     '/api/console/branches',
