@@ -40,7 +40,10 @@ export function consoleIsFresh() {
 export function ensureConsoleBundle({ force = false } = {}) {
   if (!force && consoleIsFresh()) return;
   console.log('Building the centre console (console/dist)...');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: consoleRoot, stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: consoleRoot,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`vite build of the console failed with status ${result.status}`);
 }
 

@@ -60,7 +60,8 @@ export function App() {
       />
     );
   }
-  if (staff.must_change_password) return <ChangePasswordPage staff={staff} onChanged={setStaff} onLogout={logout} />;
+  if (staff.must_change_password)
+    return <ChangePasswordPage staff={staff} onChanged={setStaff} onLogout={logout} />;
 
   const [section = 'registrations', id] = route;
   const nav: Array<[string, string, boolean]> = [

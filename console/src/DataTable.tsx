@@ -18,7 +18,15 @@ interface Props<T> {
 }
 
 /** A table of one server page; sorting and paging happen on the server, never over a partial list. */
-export function DataTable<T>({ columns, rows, sorting = [], onSortingChange, onRowClick, empty, label }: Props<T>) {
+export function DataTable<T>({
+  columns,
+  rows,
+  sorting = [],
+  onSortingChange,
+  onRowClick,
+  empty,
+  label,
+}: Props<T>) {
   const table = useReactTable({
     data: rows,
     columns,
@@ -47,7 +55,9 @@ export function DataTable<T>({ columns, rows, sorting = [], onSortingChange, onR
                   {sortable ? (
                     <button type="button" className="sort" onClick={header.column.getToggleSortingHandler()}>
                       {flexRender(header.column.columnDef.header, header.getContext())}
-                      <span aria-hidden="true">{sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}</span>
+                      <span aria-hidden="true">
+                        {sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}
+                      </span>
                     </button>
                   ) : (
                     flexRender(header.column.columnDef.header, header.getContext())

@@ -1,25 +1,28 @@
-import type { Branch } from '@vadrello/core/wire';
-import { useEffect, useState } from 'react';
+import type { ConsoleBranch } from '@vadrello/core/wire';
+import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../api.ts';
 
 export function BranchesPage() {
-  const [branches, setBranches] = useState<Branch[]>([]);
+  const [branches, setBranches] = useState<ConsoleBranch[]>([]);
   const [drafts, setDrafts] = useState<Record<number, string>>({});
   const [added, setAdded] = useState('');
   const [message, setMessage] = useState('');
 
-  const show = (list: Branch[]) => {
+  const show = (list: ConsoleBranch[]) => {
     setBranches(list);
     setDrafts(Object.fromEntries(list.map((branch) => [branch.id, branch.address])));
   };
-  const reload = () =>
-    api<Branch[]>('GET', '/api/console/branches')
-      .then(show)
-      .catch((failure: Error) => setMessage(failure.message));
+  const reload = useCallback(
+    () =>
+      api<ConsoleBranch[]>('GET', '/api/console/branches')
+        .then(show)
+        .catch((failure: Error) => setMessage(failure.message)),
+    [],
+  );
   useEffect(() => {
     void reload();
-  }, []);
+  }, [reload]);
 
   const run = async (work: () => Promise<unknown>, done: string) => {
     try {
@@ -41,7 +44,9 @@ export function BranchesPage() {
   return (
     <section>
       <h1>Hệ thống chi nhánh</h1>
-      <p className="muted">Ứng dụng hiển thị danh sách này theo đúng thứ tự, từ lần đăng nhập tiếp theo của học viên.</p>
+      <p className="muted">
+        Ứng dụng hiển thị danh sách này theo đúng thứ tự, từ lần đăng nhập tiếp theo của học viên.
+      </p>
       <ol className="branches">
         {branches.map((branch, index) => (
           <li key={branch.id}>
@@ -63,7 +68,12 @@ export function BranchesPage() {
             >
               Lưu
             </button>
-            <button type="button" aria-label="Lên trên" disabled={index === 0} onClick={() => move(index, -1)}>
+            <button
+              type="button"
+              aria-label="Lên trên"
+              disabled={index === 0}
+              onClick={() => move(index, -1)}
+            >
               ↑
             </button>
             <button
@@ -79,7 +89,10 @@ export function BranchesPage() {
               className="danger"
               onClick={() => {
                 if (window.confirm(`Xoá chi nhánh "${branch.address}"?`)) {
-                  void run(() => api('POST', `/api/console/branches/${branch.id}/delete`), 'Đã xoá chi nhánh.');
+                  void run(
+                    () => api('POST', `/api/console/branches/${branch.id}/delete`),
+                    'Đã xoá chi nhánh.',
+                  );
                 }
               }}
             >
@@ -92,8 +105,8 @@ export function BranchesPage() {
         className="row"
         onSubmit={(event) => {
           event.preventDefault();
-          void run(() => api('POST', '/api/console/branches', { address: added }), 'Đã thêm chi nhánh.').then(() =>
-            setAdded(''),
+          void run(() => api('POST', '/api/console/branches', { address: added }), 'Đã thêm chi nhánh.').then(
+            () => setAdded(''),
           );
         }}
       >

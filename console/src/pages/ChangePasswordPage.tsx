@@ -43,19 +43,39 @@ export function ChangePasswordPage({
     <form className="card login" onSubmit={(event) => void submit(event)}>
       <h1>Đổi mật khẩu</h1>
       {staff.must_change_password ? (
-        <p className="muted">Đây là lần đăng nhập đầu tiên với mật khẩu tạm thời. Vui lòng đặt mật khẩu mới.</p>
+        <p className="muted">
+          Đây là lần đăng nhập đầu tiên với mật khẩu tạm thời. Vui lòng đặt mật khẩu mới.
+        </p>
       ) : null}
       <label>
         Mật khẩu hiện tại
-        <input type="password" autoComplete="current-password" value={current} onChange={(e) => setCurrent(e.target.value)} required />
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value)}
+          required
+        />
       </label>
       <label>
         Mật khẩu mới (ít nhất 8 ký tự)
-        <input type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} required />
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={next}
+          onChange={(e) => setNext(e.target.value)}
+          required
+        />
       </label>
       <label>
         Nhập lại mật khẩu mới
-        <input type="password" autoComplete="new-password" value={again} onChange={(e) => setAgain(e.target.value)} required />
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={again}
+          onChange={(e) => setAgain(e.target.value)}
+          required
+        />
       </label>
       {error ? (
         <p className="error" role="alert">

@@ -1,6 +1,16 @@
 import type { DayFigures, LearnerDetail, LearnerGamePage } from '@vadrello/core/wire';
 import { useEffect, useMemo, useState } from 'react';
-import { Bar, BarChart, CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import {
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Line,
+  LineChart,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
 
 import { api, download, query } from '../api.ts';
 import { Pager } from '../DataTable.tsx';
@@ -38,7 +48,10 @@ export function LearnerPage({ id }: { id: number }) {
       .catch((failure: Error) => setError(failure.message));
   }, [id, page]);
 
-  const chart = useMemo(() => (detail ? lastDays(detail.progress.days, detail.progress.today) : []), [detail]);
+  const chart = useMemo(
+    () => (detail ? lastDays(detail.progress.days, detail.progress.today) : []),
+    [detail],
+  );
   if (!detail) return <p className={error ? 'error' : 'muted'}>{error || 'Đang tải…'}</p>;
   const { learner, progress } = detail;
   const weakest = progress.weakest_formula;
@@ -71,7 +84,9 @@ export function LearnerPage({ id }: { id: number }) {
           <span className="label">ngày liên tiếp (dài nhất {progress.streak.longest})</span>
         </div>
         <div className="figure">
-          <span className="value">{progress.best.pace_ms === null ? '—' : `${progress.best.pace_ms} ms`}</span>
+          <span className="value">
+            {progress.best.pace_ms === null ? '—' : `${progress.best.pace_ms} ms`}
+          </span>
           <span className="label">tốc độ tốt nhất mỗi số</span>
         </div>
         <div className="figure">
@@ -80,7 +95,9 @@ export function LearnerPage({ id }: { id: number }) {
         </div>
         <div className="figure wide">
           <span className="value small">
-            {weakest ? `${weakest.sub_condition_title ?? weakest.condition_name ?? ''} (${percent(weakest.share)})` : '—'}
+            {weakest
+              ? `${weakest.sub_condition_title ?? weakest.condition_name ?? ''} (${percent(weakest.share)})`
+              : '—'}
           </span>
           <span className="label">công thức yếu nhất</span>
         </div>
@@ -94,7 +111,15 @@ export function LearnerPage({ id }: { id: number }) {
               <XAxis dataKey="date" tickFormatter={shortDay} minTickGap={16} />
               <YAxis domain={[0, 100]} width={36} />
               <Tooltip labelFormatter={(label) => shortDay(String(label))} />
-              <Line type="monotone" dataKey="share" name="Tỉ lệ đúng" stroke="#2e7d32" strokeWidth={2} connectNulls dot />
+              <Line
+                type="monotone"
+                dataKey="share"
+                name="Tỉ lệ đúng"
+                stroke="#2e7d32"
+                strokeWidth={2}
+                connectNulls
+                dot
+              />
             </LineChart>
           </ResponsiveContainer>
         </figure>
@@ -129,8 +154,8 @@ export function LearnerPage({ id }: { id: number }) {
         {games?.items.map((game) => (
           <li key={game.id} className="game">
             <div className="game-head">
-              <strong>{game.course_title ?? `Khoá ${game.course_id}`}</strong> · {dateTime(game.created_at)} · đúng{' '}
-              {game.correct}/{game.count}
+              <strong>{game.course_title ?? `Khoá ${game.course_id}`}</strong> · {dateTime(game.created_at)} ·
+              đúng {game.correct}/{game.count}
               {game.time_ms !== null ? ` · ${game.time_ms / 1000} giây` : ''}
             </div>
             <ol className="questions">

@@ -34,8 +34,17 @@ export function LearnersPage() {
     () => [
       { id: 'name', header: 'Họ tên', accessorKey: 'name' },
       { id: 'email', header: 'Email', accessorKey: 'email', enableSorting: false },
-      { id: 'phone', header: 'Điện thoại', cell: ({ row }) => row.original.phone || '—', enableSorting: false },
-      { id: 'last_game', header: 'Lượt chơi gần nhất', cell: ({ row }) => dateTime(row.original.last_game_at) },
+      {
+        id: 'phone',
+        header: 'Điện thoại',
+        cell: ({ row }) => row.original.phone || '—',
+        enableSorting: false,
+      },
+      {
+        id: 'last_game',
+        header: 'Lượt chơi gần nhất',
+        cell: ({ row }) => dateTime(row.original.last_game_at),
+      },
       { id: 'games_7d', header: 'Lượt chơi 7 ngày', accessorKey: 'games_7d' },
       { id: 'share', header: 'Tỉ lệ đúng', cell: ({ row }) => percent(row.original.share) },
     ],

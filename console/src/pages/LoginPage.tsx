@@ -28,7 +28,13 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (session: ConsoleSession
       <p className="muted">Dành cho nhân viên trung tâm vadrello.</p>
       <label>
         Email
-        <input type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} required />
+        <input
+          type="email"
+          autoComplete="username"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          required
+        />
       </label>
       <label>
         Mật khẩu

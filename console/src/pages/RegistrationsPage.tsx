@@ -1,5 +1,14 @@
-import { REGISTRATION_STATUS_LABELS, REGISTRATION_STATUSES, type RegistrationStatus } from '@vadrello/core/console';
-import type { ConsoleCourse, RegistrationDetail, RegistrationPage, RegistrationRow } from '@vadrello/core/wire';
+import {
+  REGISTRATION_STATUS_LABELS,
+  REGISTRATION_STATUSES,
+  type RegistrationStatus,
+} from '@vadrello/core/console';
+import type {
+  ConsoleCourse,
+  RegistrationDetail,
+  RegistrationPage,
+  RegistrationRow,
+} from '@vadrello/core/wire';
 import type { ColumnDef } from '@tanstack/react-table';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
@@ -22,7 +31,10 @@ export function RegistrationsPage({ onChanged }: { onChanged: () => void }) {
   const [openId, setOpenId] = useState<number | null>(null);
 
   const load = useCallback(() => {
-    api<RegistrationPage>('GET', `/api/console/registrations${query({ ...filters, page, page_size: PAGE_SIZE })}`)
+    api<RegistrationPage>(
+      'GET',
+      `/api/console/registrations${query({ ...filters, page, page_size: PAGE_SIZE })}`,
+    )
       .then((answer) => {
         setData(answer);
         setError('');
@@ -32,7 +44,9 @@ export function RegistrationsPage({ onChanged }: { onChanged: () => void }) {
 
   useEffect(load, [load]);
   useEffect(() => {
-    api<ConsoleCourse[]>('GET', '/api/console/courses').then(setCourses).catch(() => {});
+    api<ConsoleCourse[]>('GET', '/api/console/courses')
+      .then(setCourses)
+      .catch(() => {});
   }, []);
 
   const setFilter = (key: keyof typeof filters, value: string) => {
@@ -57,8 +71,7 @@ export function RegistrationsPage({ onChanged }: { onChanged: () => void }) {
   return (
     <section>
       <h1>
-        Đăng ký học{' '}
-        {data && data.new_count > 0 ? <span className="badge">{data.new_count} mới</span> : null}
+        Đăng ký học {data && data.new_count > 0 ? <span className="badge">{data.new_count} mới</span> : null}
       </h1>
       <div className="filters" role="search">
         <label>
@@ -123,7 +136,15 @@ export function RegistrationsPage({ onChanged }: { onChanged: () => void }) {
   );
 }
 
-function RegistrationPanel({ id, onClose, onSaved }: { id: number; onClose: () => void; onSaved: () => void }) {
+function RegistrationPanel({
+  id,
+  onClose,
+  onSaved,
+}: {
+  id: number;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const [detail, setDetail] = useState<RegistrationDetail | null>(null);
   const [status, setStatus] = useState<RegistrationStatus>('new');
   const [note, setNote] = useState('');
@@ -141,7 +162,10 @@ function RegistrationPanel({ id, onClose, onSaved }: { id: number; onClose: () =
 
   const save = async () => {
     try {
-      const answer = await api<RegistrationDetail>('POST', `/api/console/registrations/${id}`, { status, note });
+      const answer = await api<RegistrationDetail>('POST', `/api/console/registrations/${id}`, {
+        status,
+        note,
+      });
       setDetail(answer);
       setMessage('Đã lưu.');
       onSaved();

@@ -7,7 +7,11 @@ import { dateTime } from '../format.ts';
 
 export function StaffPage({ self }: { self: StaffMember }) {
   const [staff, setStaff] = useState<StaffMember[]>([]);
-  const [form, setForm] = useState<{ email: string; name: string; role: StaffRole }>({ email: '', name: '', role: 'staff' });
+  const [form, setForm] = useState<{ email: string; name: string; role: StaffRole }>({
+    email: '',
+    name: '',
+    role: 'staff',
+  });
   const [shown, setShown] = useState<StaffWithPassword | null>(null);
   const [message, setMessage] = useState('');
 
@@ -60,7 +64,13 @@ export function StaffPage({ self }: { self: StaffMember }) {
               <td>{member.email}</td>
               <td>{member.name}</td>
               <td>{STAFF_ROLE_LABELS[member.role]}</td>
-              <td>{member.disabled ? 'Đã khoá' : member.must_change_password ? 'Chờ đổi mật khẩu' : 'Đang hoạt động'}</td>
+              <td>
+                {member.disabled
+                  ? 'Đã khoá'
+                  : member.must_change_password
+                    ? 'Chờ đổi mật khẩu'
+                    : 'Đang hoạt động'}
+              </td>
               <td>{dateTime(member.created_at)}</td>
               <td className="actions">
                 {member.id !== self.id ? (
@@ -68,12 +78,17 @@ export function StaffPage({ self }: { self: StaffMember }) {
                     <button
                       type="button"
                       onClick={() =>
-                        void act(() => api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }))
+                        void act(() =>
+                          api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }),
+                        )
                       }
                     >
                       {member.disabled ? 'Mở khoá' : 'Khoá'}
                     </button>
-                    <button type="button" onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}>
+                    <button
+                      type="button"
+                      onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}
+                    >
                       Đặt lại mật khẩu
                     </button>
                   </>
@@ -90,12 +105,31 @@ export function StaffPage({ self }: { self: StaffMember }) {
         className="row"
         onSubmit={(event) => {
           event.preventDefault();
-          void act(() => api('POST', '/api/console/staff', form)).then(() => setForm({ email: '', name: '', role: 'staff' }));
+          void act(() => api('POST', '/api/console/staff', form)).then(() =>
+            setForm({ email: '', name: '', role: 'staff' }),
+          );
         }}
       >
-        <input aria-label="Email" placeholder="Email" type="email" value={form.email} onChange={(e) => setForm({ ...form, email: e.target.value })} required />
-        <input aria-label="Họ tên" placeholder="Họ tên" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} required />
-        <select aria-label="Vai trò" value={form.role} onChange={(e) => setForm({ ...form, role: e.target.value as StaffRole })}>
+        <input
+          aria-label="Email"
+          placeholder="Email"
+          type="email"
+          value={form.email}
+          onChange={(e) => setForm({ ...form, email: e.target.value })}
+          required
+        />
+        <input
+          aria-label="Họ tên"
+          placeholder="Họ tên"
+          value={form.name}
+          onChange={(e) => setForm({ ...form, name: e.target.value })}
+          required
+        />
+        <select
+          aria-label="Vai trò"
+          value={form.role}
+          onChange={(e) => setForm({ ...form, role: e.target.value as StaffRole })}
+        >
           {STAFF_ROLES.map((role) => (
             <option key={role} value={role}>
               {STAFF_ROLE_LABELS[role]}

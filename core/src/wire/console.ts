@@ -1,10 +1,16 @@
 import { Type, type Static } from 'typebox';
 
-import { LEARNER_SORTS, REGISTRATION_STATUSES, STAFF_ROLES } from '../console.ts';
+import {
+  LEARNER_SORTS,
+  REGISTRATION_STATUSES,
+  STAFF_ROLES,
+  type LearnerSort,
+  type RegistrationStatus,
+  type StaffRole,
+} from '../console.ts';
 import { Id, IdText } from './envelope.ts';
 import { HistoryOperation } from './history.ts';
 import { ProgressFigures } from './progress.ts';
-
 
 export { LEARNER_SORTS, REGISTRATION_STATUSES, STAFF_ROLES } from '../console.ts';
 export type { LearnerSort, RegistrationStatus, StaffRole } from '../console.ts';
@@ -12,8 +18,8 @@ export type { LearnerSort, RegistrationStatus, StaffRole } from '../console.ts';
 const Email = Type.String({ maxLength: 320 });
 const Password = Type.String({ maxLength: 256 });
 const Note = Type.String({ maxLength: 2000 });
-const Status = Type.Union(REGISTRATION_STATUSES.map((status) => Type.Literal(status)));
-const Role = Type.Union(STAFF_ROLES.map((role) => Type.Literal(role)));
+const Status = Type.Unsafe<RegistrationStatus>({ type: 'string', enum: [...REGISTRATION_STATUSES] });
+const Role = Type.Unsafe<StaffRole>({ type: 'string', enum: [...STAFF_ROLES] });
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
 /** A page number and size as a query string carries them. */
@@ -131,11 +137,10 @@ export type RegistrationDetail = Static<typeof RegistrationDetail>;
 
 export const NewCount = Type.Object({ new_count: Type.Integer() });
 
-
 export const LearnerQuery = Type.Object(
   {
     q: Type.Optional(SearchText),
-    sort: Type.Optional(Type.Union(LEARNER_SORTS.map((sort) => Type.Literal(sort)))),
+    sort: Type.Optional(Type.Unsafe<LearnerSort>({ type: 'string', enum: [...LEARNER_SORTS] })),
     order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
     page: Type.Optional(PageText),
     page_size: Type.Optional(PageSizeText),
@@ -199,19 +204,23 @@ export const LearnerGamePage = Type.Object({
 });
 export type LearnerGamePage = Static<typeof LearnerGamePage>;
 
-export const Branch = Type.Object({ id: Type.Integer(), address: Type.String(), position: Type.Integer() });
-export type Branch = Static<typeof Branch>;
-export const BranchList = Type.Array(Branch);
-export const BranchBody = Type.Object(
+export const ConsoleBranch = Type.Object({
+  id: Type.Integer(),
+  address: Type.String(),
+  position: Type.Integer(),
+});
+export type ConsoleBranch = Static<typeof ConsoleBranch>;
+export const ConsoleBranchList = Type.Array(ConsoleBranch);
+export const ConsoleBranchBody = Type.Object(
   { address: Type.String({ minLength: 1, maxLength: 500 }) },
   { additionalProperties: false },
 );
-export type BranchBody = Static<typeof BranchBody>;
-export const BranchOrderBody = Type.Object(
+export type ConsoleBranchBody = Static<typeof ConsoleBranchBody>;
+export const ConsoleBranchOrderBody = Type.Object(
   { ids: Type.Array(Id, { minItems: 1, maxItems: 500 }) },
   { additionalProperties: false },
 );
-export type BranchOrderBody = Static<typeof BranchOrderBody>;
+export type ConsoleBranchOrderBody = Static<typeof ConsoleBranchOrderBody>;
 
 export const Done = Type.Object({});
 

@@ -15,15 +15,28 @@ export function pageOf(query: { page?: string; page_size?: string }): {
 }
 
 /**
- * `text LIKE '%words%'` over a column, without regard to case, with the searcher's own % and _
- * taken literally. Both databases read the same escape clause.
+ * `text LIKE '%words%'` over a column, with the searcher's own % and _ taken literally. SQLite's
+ * lower() folds ASCII letters only, so besides the folded form the words are also tried as typed
+ * and with each word capitalised, the way Vietnamese names are written ("ánh" finds "Ánh").
  */
 export function contains(column: Expression<string>, words: string): RawBuilder<SqlBool> {
-  const escaped = words
-    .trim()
-    .toLowerCase()
-    .replace(/[\\%_]/g, (c) => `\\${c}`);
-  return sql<SqlBool>`lower(${column}) like ${`%${escaped}%`} escape '\\'`;
+  const typed = words.trim();
+  const forms = [
+    ...new Set([
+      typed.toLowerCase(),
+      typed,
+      typed
+        .toLowerCase()
+        .replace(/(^|\s)(\S)/gu, (_, space: string, letter: string) => space + letter.toUpperCase()),
+    ]),
+  ];
+  const tests = forms.map((form) => {
+    const pattern = `%${form.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return form === forms[0]
+      ? sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`
+      : sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+  });
+  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
 /** The instant a yyyy-MM-dd day of Vietnam's calendar starts, as the ISO text the tables store. */

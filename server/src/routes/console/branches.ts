@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  Branch,
-  BranchBody,
-  BranchList,
-  BranchOrderBody,
+  ConsoleBranch,
+  ConsoleBranchBody,
+  ConsoleBranchList,
+  ConsoleBranchOrderBody,
   ConsoleCourseList,
   Done,
   IdParams,
@@ -40,22 +40,33 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
   app.get(
     '/api/console/courses',
     { schema: { response: answers(ConsoleCourseList) }, onRequest: app.authenticateStaff },
-    async () => ok(await app.db.selectFrom('courses').select(['id', 'title']).orderBy('position').orderBy('id').execute()),
+    async () =>
+      ok(
+        await app.db
+          .selectFrom('courses')
+          .select(['id', 'title'])
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+      ),
   );
 
   app.get(
     '/api/console/branches',
-    { schema: { response: answers(BranchList) }, onRequest: app.authenticateStaff },
+    { schema: { response: answers(ConsoleBranchList) }, onRequest: app.authenticateStaff },
     async () => ok(await listBranches(app.db)),
   );
 
   app.post(
     '/api/console/branches',
-    { schema: { body: BranchBody, response: answers(Branch) }, onRequest: app.authenticateStaff },
+    {
+      schema: { body: ConsoleBranchBody, response: answers(ConsoleBranch) },
+      onRequest: app.authenticateStaff,
+    },
     async (request) => {
       const address = addressOf(request.body.address);
       const created = await app.db.transaction().execute(async (trx) => {
-        // Branch ids are the seed's own numbers, not generated: the next one is taken here.
+        // ConsoleBranch ids are the seed's own numbers, not generated: the next one is taken here.
         const top = await trx
           .selectFrom('branches')
           .select((eb) => [eb.fn.max('id').as('id'), eb.fn.max('position').as('position')])
@@ -72,7 +83,7 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
   app.post(
     '/api/console/branches/:id',
     {
-      schema: { params: IdParams, body: BranchBody, response: answers(Branch) },
+      schema: { params: IdParams, body: ConsoleBranchBody, response: answers(ConsoleBranch) },
       onRequest: app.authenticateStaff,
     },
     async (request) => {
@@ -104,7 +115,10 @@ export async function consoleBranchRoutes(instance: FastifyInstance): Promise<vo
 
   app.post(
     '/api/console/branches/order',
-    { schema: { body: BranchOrderBody, response: answers(BranchList) }, onRequest: app.authenticateStaff },
+    {
+      schema: { body: ConsoleBranchOrderBody, response: answers(ConsoleBranchList) },
+      onRequest: app.authenticateStaff,
+    },
     async (request) => {
       const { ids } = request.body;
       const reordered = await app.db.transaction().execute(async (trx) => {
