@@ -58,9 +58,16 @@ async function consoleLogin(page: Page, url: string, email: string, password: st
   await page.getByRole('button', { name: 'Đăng nhập' }).click();
 }
 
+// A server of its own: the badge, the learner's figures and the export count this journey's doings only.
+let server: TestServer;
+let stopServer: () => Promise<void>;
+test.beforeAll(async () => {
+  ({ server, stop: stopServer } = await startServer());
+});
+test.afterAll(async () => stopServer());
+
 test("the centre follows a registration, a learner's games and the branch list", async ({
   page,
-  server,
   browser,
 }) => {
   // A parent registers a child in the app.
