@@ -14,15 +14,22 @@ type Operation = {
 };
 type Description = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
-/** The routes the server answers, as method and OpenAPI path, from its own route table. */
+/** The routes the server answers, as method and OpenAPI path, read from its printed route tree. */
 function servedRoutes(ctx: TestContext): string[] {
   const routes: string[] = [];
+  const parents: string[] = [];
   for (const line of ctx.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^[├└]── (\/\S*) \(([A-Z, ]+)\)$/.exec(line);
-    if (!match || match[1].startsWith('/docs')) continue;
-    const path = match[1].replace(/:(\w+)/g, '{$1}');
-    for (const method of match[2].split(', ')) {
-      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push(`${method.toLowerCase()} ${path}`);
+    const match = /^((?:│ {3}| {4})*)[├└]── (\S+) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    parents.length = depth;
+    const path = (parents.at(-1) ?? '') + match[2];
+    parents.push(path);
+    if (!path.startsWith('/') || path.startsWith('/docs')) continue;
+    for (const method of match[3].split(', ')) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') {
+        routes.push(`${method.toLowerCase()} ${path.replace(/:(\w+)/g, '{$1}')}`);
+      }
     }
   }
   return routes.sort();
@@ -55,7 +62,7 @@ describe('the API description', () => {
     assert.deepEqual(described, served);
   });
 
-  it('gives each route its answer schemas, each body its request schema, each session its bearer', () => {
+  it('gives each route its answer schemas, each body its schema, each session its bearer', () => {
     for (const [path, operations] of Object.entries(description.paths)) {
       for (const [method, operation] of Object.entries(operations)) {
         const route = `${method} ${path}`;
@@ -67,8 +74,9 @@ describe('the API description', () => {
             `${route} ${status}: no schema`,
           );
         }
-        if (method === 'post') assert.ok(operation.requestBody?.content['application/json'].schema, route);
-        if (path.startsWith('/api/')) assert.deepEqual(operation.security, [{ bearer: [] }], route);
+        if (operation.requestBody) assert.ok(operation.requestBody.content['application/json'].schema, route);
+        const open = ['/api/console/login'].includes(path) || !path.startsWith('/api/');
+        assert.deepEqual(operation.security, open ? undefined : [{ bearer: [] }], route);
       }
     }
   });
@@ -84,6 +92,14 @@ describe('the API description', () => {
       'the history body is the wire schema',
       (d) => d.paths['/api/user/history'].post.requestBody?.content['application/json'].schema,
       JSON.parse(JSON.stringify(HistoryBody)),
+    ],
+    [
+      'the app posts a body to each of its five writing routes',
+      (d) =>
+        ['/register', '/login', '/api/user/register_course', '/api/lesson/get', '/api/user/history'].map(
+          (path) => Object.keys(d.paths[path].post.requestBody?.content ?? {}),
+        ),
+      new Array(5).fill(['application/json']),
     ],
     [
       'the history list takes its two ids as query parameters',

@@ -23,6 +23,12 @@ export const docsPlugin = fp(async (app: FastifyInstance) => {
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    // A route that checks a session before anything else takes the bearer token: said here once
+    // rather than beside every such route.
+    transform: ({ schema, url, route }) => {
+      const guarded = [route.onRequest ?? []].flat().length > 0;
+      return { schema: guarded && schema ? { ...schema, security: [{ bearer: [] }] } : schema, url };
+    },
   });
   await app.register(swaggerUi, {
     routePrefix: '/docs',

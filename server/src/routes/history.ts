@@ -68,7 +68,6 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       schema: {
         summary: "The learner's newest games of a course",
         tags: ['practice'],
-        security: [{ bearer: [] }],
         querystring: HistoryQuery,
         response: answers(HistoryList),
       },
@@ -104,7 +103,6 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       schema: {
         summary: 'Store a finished game',
         tags: ['practice'],
-        security: [{ bearer: [] }],
         body: HistoryBody,
         response: createdAnswers(HistorySaved),
       },

@@ -12,7 +12,6 @@ export async function homeRoutes(instance: FastifyInstance): Promise<void> {
   const schema = {
     summary: 'The learner and the catalogue',
     tags: ['catalogue'],
-    security: [{ bearer: [] }],
     response: answers(HomeData),
   };
   app.get('/api/home/all', { schema, onRequest: app.authenticate }, async (request) => {

@@ -16,7 +16,6 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
       schema: {
         summary: 'A lesson set for a course and the chosen settings',
         tags: ['practice'],
-        security: [{ bearer: [] }],
         body: LessonRequest,
         response: answers(LessonSet),
       },

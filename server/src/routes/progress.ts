@@ -15,7 +15,6 @@ export async function progressRoutes(instance: FastifyInstance): Promise<void> {
       schema: {
         summary: "The learner's progress: days, conditions, formulas, streak, best and weakest",
         tags: ['practice'],
-        security: [{ bearer: [] }],
         querystring: ProgressQuery,
         response: answers(ProgressFigures),
       },

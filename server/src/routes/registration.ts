@@ -20,7 +20,6 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
       schema: {
         summary: 'Register a child for a course',
         tags: ['registration'],
-        security: [{ bearer: [] }],
         body: CourseRegistrationBody,
         response: answers(RegistrationData),
       },
