@@ -111,6 +111,8 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   server,
 }) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, NUMBER_COURSE);
+  // Other journeys of this worker play as the demo learner too: only this game's record is new.
+  const stored = (await history(page, server.url, account, 1)).length;
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');
   await watchBoard(page);
@@ -164,7 +166,7 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await shot(page, 'number-07-history');
 
   const items = await history(page, server.url, account, 1);
-  expect(items).toHaveLength(1);
+  expect(items).toHaveLength(stored + 1);
   expect(items[0]).toMatchObject({
     correct: 1,
     count: 3,
