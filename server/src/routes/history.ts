@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
+import { dropOldGames } from '../historyQuota.ts';
 import '../plugins/types.ts';
 
 export const MAX_QUESTIONS = 50;
@@ -115,7 +116,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PostBody }>(
     '/api/user/history',
-    { schema: postSchema, onRequest: app.authenticate },
+    { schema: postSchema, onRequest: app.authenticate, preHandler: app.budget('history') },
     async (request, reply) => {
       const { user_id: userId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
@@ -143,6 +144,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           created_at: new Date().toISOString(),
         })
         .execute();
+      await dropOldGames(app.db, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
       return reply.code(201).send(ok(null, 'Đã lưu kết quả'));
     },
   );

@@ -8,7 +8,11 @@ import '../plugins/types.ts';
 export async function lessonRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { course_id: number } }>(
     '/api/lesson/get',
-    { schema: { body: LESSON_REQUEST_SCHEMA }, onRequest: app.authenticate },
+    {
+      schema: { body: LESSON_REQUEST_SCHEMA },
+      onRequest: app.authenticate,
+      preHandler: app.budget('lesson'),
+    },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');

@@ -36,7 +36,7 @@ function parseAge(age: number | string): number | undefined {
 export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body }>(
     '/api/user/register_course',
-    { schema, onRequest: app.authenticate },
+    { schema, onRequest: app.authenticate, preHandler: app.budget('registration') },
     async (request) => {
       const { name, age, phone, course_id: courseId } = request.body;
       const email = request.body.email?.trim() ?? '';
