@@ -185,6 +185,12 @@ async function relay(target: URL) {
       });
     },
     restore: () => listen(port),
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      });
+    },
   };
 }
 
@@ -248,6 +254,7 @@ describe('PostgreSQL going away and coming back', { skip: !process.env.TEST_POST
     } finally {
       await app.close();
       await connection.db.destroy();
+      await tunnel.close();
       await admin.query(`DROP SCHEMA ${schema} CASCADE`);
       await admin.end();
     }

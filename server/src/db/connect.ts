@@ -107,6 +107,10 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
           `${JSON.stringify({ level: 50, msg: 'database connection lost', err: error.message })}\n`,
         ));
     pool.on('error', onPoolError);
+    // The pool listens only while a connection is idle. One that drops while lent out (between
+    // two queries of a request) would emit an error nobody hears, and that ends the process: every
+    // connection gets a listener of its own. The pool then discards it when it is given back.
+    pool.on('connect', (client) => client.on('error', onPoolError));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',
