@@ -152,6 +152,11 @@ async function main(): Promise<void> {
     const run = spawnSync(process.execPath, ['--import', 'tsx', lessonsBench], { stdio: 'inherit' });
     if (run.status !== 0) process.exitCode = run.status ?? 1;
   }
+
+  console.log('\nprogress figures (bench/progress.ts):');
+  const progressBench = path.join(path.dirname(fileURLToPath(import.meta.url)), 'progress.ts');
+  const progress = spawnSync(process.execPath, ['--import', 'tsx', progressBench], { stdio: 'inherit' });
+  if (progress.status !== 0) process.exitCode = progress.status ?? 1;
 }
 
 main().catch((error: unknown) => {

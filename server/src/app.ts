@@ -12,14 +12,20 @@ import type { DB } from './db/schema.ts';
 import { failure, MESSAGES } from './envelope.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { boundsPlugin } from './plugins/bounds.ts';
+import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
 import { accountRoutes } from './routes/account.ts';
+import { consoleAccountRoutes } from './routes/console/account.ts';
+import { consoleBranchRoutes } from './routes/console/branches.ts';
+import { consoleLearnerRoutes } from './routes/console/learners.ts';
+import { consoleRegistrationRoutes } from './routes/console/registrations.ts';
 import { historyRoutes } from './routes/history.ts';
 import { homeRoutes } from './routes/home.ts';
 import { lessonRoutes } from './routes/lessons.ts';
+import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { versionRoutes } from './routes/version.ts';
@@ -109,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(boundsPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
+  await app.register(consoleAuthPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticFilesPlugin);
 
@@ -117,7 +124,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(homeRoutes);
   await app.register(registrationRoutes);
   await app.register(historyRoutes);
+  await app.register(progressRoutes);
   await app.register(lessonRoutes);
   await app.register(sessionRoutes);
+  await app.register(consoleAccountRoutes);
+  await app.register(consoleRegistrationRoutes);
+  await app.register(consoleLearnerRoutes);
+  await app.register(consoleBranchRoutes);
   return app;
 }

@@ -68,6 +68,9 @@ async function main(): Promise<void> {
 
   log.info(`vadrello server listening on ${listeningUrl}`);
   log.info(`database: ${connection.kind} ${connection.description}`);
+  log.info(
+    `centre console: ${listeningUrl}/console/ (a first admin account: npm run staff:create -w server -- --email ADDRESS)`,
+  );
   if (seeded.generatedPassword) {
     log.info(
       `demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`,

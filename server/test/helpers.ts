@@ -43,6 +43,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       registrationsPerDay: 100_000,
     },
     webDir: path.join(os.tmpdir(), 'vadrello-no-web-bundle'),
+    consoleDir: path.join(os.tmpdir(), 'vadrello-no-console'),
     ...overrides,
   };
 }

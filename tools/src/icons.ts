@@ -21,10 +21,10 @@ const ZOOM = 3;
 const WORDMARK_FONT = '/usr/share/fonts/opentype/urw-base35/URWGothic-Demi.otf';
 const LABEL_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 
-const GREEN = { light: '#B5E98F', mid: '#76C149', dark: '#4E8F2A' };
-const ORANGE = { light: '#FFD98A', mid: '#FFAE0E', dark: '#C27B02' };
-const BLUE = { light: '#9FDCFF', mid: '#4abbff', dark: '#1783dc' };
-const PINK = { light: '#FFB3DA', mid: '#fe4cad', dark: '#c3117b' };
+export const GREEN = { light: '#B5E98F', mid: '#76C149', dark: '#4E8F2A' };
+export const ORANGE = { light: '#FFD98A', mid: '#FFAE0E', dark: '#C27B02' };
+export const BLUE = { light: '#9FDCFF', mid: '#4abbff', dark: '#1783dc' };
+export const PINK = { light: '#FFB3DA', mid: '#fe4cad', dark: '#c3117b' };
 // Units are blue and tens orange, on rods and sleeves alike: both stand out on every board
 // colour, the default green one included.
 const UNITS = { light: '#8FD3FF', mid: '#2F9BEA', dark: '#1670C0' };
@@ -39,7 +39,7 @@ const PALE: Record<string, Tone> = {
 const WOOD = { frame: '#A8692F', frameDark: '#7A4A1F', rod: '#8A5A2B', inside: '#FFF7E3' };
 const SKIN = { fill: '#FFD7B0', line: '#B9773F', nail: '#FFF0E4', crease: '#E0A777' };
 
-function svg(width: number, height: number, body: string, defs = ''): string {
+export function svg(width: number, height: number, body: string, defs = ''): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n` +
     (defs ? `<defs>${defs}</defs>\n` : '') +
@@ -191,7 +191,7 @@ function hand(n: number, side: 'right' | 'left'): string {
 }
 
 /** The little three-rod soroban of the brand, in a box of w x w * 0.9 at (x, y). */
-function emblem(x: number, y: number, w: number): string {
+export function emblem(x: number, y: number, w: number): string {
   const s = w / 100;
   const rods = [
     { cx: 24, tone: ORANGE, heaven: true, earth: 1 },
@@ -216,9 +216,9 @@ function emblem(x: number, y: number, w: number): string {
   return `<g transform="translate(${x} ${y}) scale(${s})">${parts.join('')}</g>`;
 }
 
-const EMBLEM_DEFS = [ORANGE, GREEN, BLUE].map((t) => gradient(`emb-${t.mid.slice(1)}`, t)).join('');
+export const EMBLEM_DEFS = [ORANGE, GREEN, BLUE].map((t) => gradient(`emb-${t.mid.slice(1)}`, t)).join('');
 
-function wordmark(
+export function wordmark(
   cx: number,
   baseline: number,
   size: number,
@@ -234,7 +234,7 @@ function wordmark(
   );
 }
 
-function logo(variant: 'white' | 'black'): string {
+export function logo(variant: 'white' | 'black'): string {
   const text =
     variant === 'white'
       ? wordmark(90, 152, 40, '#ffffff', GREEN.dark, 7)
@@ -351,7 +351,7 @@ function listSvgs(dir: string): string[] {
   });
 }
 
-function render(svgText: string, zoom = ZOOM): Buffer {
+export function render(svgText: string, zoom = ZOOM): Buffer {
   const resvg = new Resvg(svgText, {
     fitTo: { mode: 'zoom', value: zoom },
     font: {
@@ -425,4 +425,5 @@ function main(): void {
   }
 }
 
-main();
+// The app icons reuse the brand drawing above; importing it must not re-render every picture.
+if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) main();

@@ -82,7 +82,9 @@ describe('what a number draws', () => {
   it.each([
     [7, [], [Icons.ic_finger_7]],
     [23, [Icons.ic_finger_second_2], [Icons.ic_finger_3]],
-    [20, [Icons.ic_finger_second_2], []],
+    [20, [Icons.ic_finger_second_2], [Icons.ic_finger_0]],
+    [10, [Icons.ic_finger_second_1], [Icons.ic_finger_0]],
+    [90, [Icons.ic_finger_second_9], [Icons.ic_finger_0]],
     [0, [], []],
   ])('fingers %p', (n, tens, unitsPictures) => {
     render(<FingerElement number={n} operation="-" slots={2} gap={0} />);

@@ -71,10 +71,12 @@ export function sorobanPictures(n: number, slots: number, gap: number): ElementP
   };
 }
 
+/**
+ * What a finger element draws for n. A number alone draws no closed hand for 0, but a two-digit
+ * number always shows its units hand, closed for 0: 10 drawn as one raised finger reads as 1.
+ */
 export function fingerPictures(n: number, slots: number, gap: number): ElementPictures {
-  return {
-    units: getSourceImageFinger(n % 10),
-    tens: getSourceImageFingerSecond(n / 10),
-    box: getSize(slots, gap, FINGER_ASPECT, scaleSize(100), scaleSize(52)),
-  };
+  const tens = getSourceImageFingerSecond(n / 10);
+  const units = getSourceImageFinger(n % 10) ?? (tens ? Icons.ic_finger_0 : undefined);
+  return { units, tens, box: getSize(slots, gap, FINGER_ASPECT, scaleSize(100), scaleSize(52)) };
 }

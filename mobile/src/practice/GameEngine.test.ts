@@ -75,6 +75,59 @@ describe('a number-mode question', () => {
     times.forEach((t, i) => expect(Math.abs(t - (i * 2000) / 15)).toBeLessThan(1));
   });
 
+  // time 1 s, four elements: the first is due at the end of the lead-in (1000), then one every
+  // 250 ms, "=" at 2000; a board that is slow to draw one element delays that element's
+  // successor at most, never the rest of the schedule. A step whose time has passed runs on the
+  // next turn of the timers, which is 1 ms later here.
+  it.each([
+    ['every element on time', null, 0, [1000, 1250, 1500, 1750, 2000]],
+    ['the first drawn 300 ms late', 0, 300, [1000, 1301, 1500, 1750, 2000]],
+    ['the second drawn 100 ms late', 1, 100, [1000, 1250, 1500, 1750, 2000]],
+    ['the second drawn 600 ms late, past two steps', 1, 600, [1000, 1250, 1851, 1852, 2000]],
+    ['the third drawn 40 ms late', 2, 40, [1000, 1250, 1500, 1750, 2000]],
+    ['every element drawn 30 ms late', 'all', 30, [1000, 1250, 1500, 1750, 2000]],
+  ] as const)('keeps one schedule fixed at the start of the question: %s', (_, slow, ms, times) => {
+    storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
+    const game = playGame(1, {
+      drawTime: (s) =>
+        s.gameStatus === GAME_SHOWING &&
+        s.displayedExpressionIndex !== null &&
+        s.displayedExpressionIndex < 4 &&
+        (slow === 'all' || s.displayedExpressionIndex === slow)
+          ? ms
+          : 0,
+    });
+    game.start([numberLesson([3, 4, -2, 5], 10)]);
+    jest.advanceTimersByTime(3000);
+    const shown = game.played.filter((p) => p.status === GAME_SHOWING);
+    expect(shown.map((p) => p.element)).toEqual(['3', '+4', '-2', '+5', '=']);
+    expect(shown.map((p) => p.at)).toEqual(times);
+    // Each element's tick goes with the element (the first once it is on the screen).
+    const ticks = game.sounds.filter((t) => t.startsWith('tick')).map((t) => Number(t.split('@')[1]));
+    expect(ticks).toEqual([slow === 0 || slow === 'all' ? 1000 + ms : 1000, ...times.slice(1, 4)]);
+    expect(game.snapshot.gameStatus).toBe(GAME_WAITING_ANSWER);
+    expect(game.played.find((p) => p.status === GAME_WAITING_ANSWER)?.at).toBe(2000);
+  });
+
+  it('holds each element back until the one before it has been drawn, so none is skipped', () => {
+    storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
+    const game = playGame(1, { autoDraw: false });
+    game.start([numberLesson([3, 4, -2, 5], 10)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.drawn();
+    jest.advanceTimersByTime(1000); // "+4" is published at 1250 but never drawn
+    expect(game.played.filter((p) => p.status === GAME_SHOWING).map((p) => p.element)).toEqual(['3', '+4']);
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedElement?.number).toBe(2); // "-2" at once: its time has passed
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedElement?.number).toBe(5);
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedExpressionIndex).toBe(4); // "=", 2000 ms after the first
+  });
+
   it('with voice on speaks each element and the equals sign instead of ticking', () => {
     const game = playGame(1);
     game.engine.onPressVoice();
@@ -115,9 +168,115 @@ describe('a number-mode question', () => {
           user_id: 42,
           course_id: 1,
           value: { correct: 0, count: 1, value: [{ expresson: '1+2=3', result: false }] },
+          time: 5,
+          number_of_calculations: 2,
+          number_of_digits_1: 1,
+          number_of_digits_2: 1,
+          condition_id: 1,
+          duration: 11,
         },
       },
     ]);
+  });
+});
+
+describe('the settings sent with a record', () => {
+  const cases: [string, number, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] =
+    [
+      [
+        'number mode with a formula',
+        1,
+        {
+          numberDigit1: 2,
+          numberDigit2: 3,
+          numberOperator: 4,
+          numberQuestion: 1,
+          conditionId: 2,
+          subConditionId: 5,
+        },
+        { time: 2 },
+        {
+          time: 2,
+          number_of_calculations: 4,
+          number_of_digits_1: 2,
+          number_of_digits_2: 3,
+          condition_id: 2,
+          sub_condition_id: 5,
+        },
+      ],
+      [
+        'number mode, a condition without a formula',
+        1,
+        { ...NUMBER_SETTINGS, subConditionId: null },
+        { time: 5 },
+        { time: 5, number_of_calculations: 2, number_of_digits_1: 1, number_of_digits_2: 1, condition_id: 1 },
+      ],
+      [
+        'ticket mode',
+        2,
+        { minValue: 3, maxValue: 30, level: 2, numberQuestion: 1 },
+        { time: 4 },
+        { time: 4, min_value: 3, max_value: 30, level: 2 },
+      ],
+      [
+        'settings stored as text are left out rather than refused',
+        1,
+        { numberDigit1: '2', numberOperator: 3, conditionId: 1 },
+        { time: 'slow' },
+        { time: 5, number_of_calculations: 3, condition_id: 1 },
+      ],
+    ];
+  it.each(cases)('%s', (_name, kind, course, general, expected) => {
+    storeSettings(kind, course as never, general as never);
+    const game = playGame(kind);
+    game.start([kind === 2 ? ticketLesson([3]) : numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    const {
+      user_id: _user,
+      course_id: _course,
+      value: _value,
+      duration,
+      ...settings
+    } = game.posted[0].record;
+    expect(settings).toEqual(expected);
+    expect(duration).toBe(1);
+  });
+});
+
+describe('the streak after a game', () => {
+  const cases: [string, unknown, number | null][] = [
+    ["the day's first game carries a run of three days on", { streak: { current: 3, games_today: 1 } }, 3],
+    ['a second game of the day adds nothing', { streak: { current: 3, games_today: 2 } }, null],
+    ['a first day is no run yet', { streak: { current: 1, games_today: 1 } }, null],
+    ['an older server answers without figures', null, null],
+  ];
+  it.each(cases)('%s', (_name, data, expected) => {
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.saveAnswer(0, data);
+    expect(game.snapshot.gameStatus).toBe(GAME_FINISHED);
+    expect(game.snapshot.streakKept).toBe(expected);
+  });
+
+  it('is cleared by the next game and never set by a late answer about the last one', () => {
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.saveAnswer(0, { streak: { current: 2, games_today: 1 } });
+    expect(game.snapshot.streakKept).toBe(2);
+    game.start([numberLesson([1, 2], 3)]);
+    expect(game.snapshot.streakKept).toBeNull();
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.start([numberLesson([1, 2], 3)]);
+    game.saveAnswer(1, { streak: { current: 5, games_today: 1 } });
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    expect(game.snapshot.streakKept).toBeNull();
   });
 });
 
@@ -174,21 +333,45 @@ describe('a whole game', () => {
     expect(game.snapshot.isShowAnimate).toBe(false);
   });
 
-  it('skipping the last question finishes without a record; skipping another one waits for next', () => {
+  it('skipping a question waits for next; skipping the last one ends the game and posts the answers given', () => {
+    storeSettings(1, { ...NUMBER_SETTINGS, numberQuestion: 3 }, GENERAL);
     const game = playGame(1);
-    game.start([numberLesson([1, 2], 3), numberLesson([2, 2], 4)]);
+    game.start([numberLesson([1, 2], 3), numberLesson([2, 2], 4), numberLesson([3, 1], 4)]);
     jest.advanceTimersByTime(6000);
+    game.type('oneNumber', '3');
+    game.engine.onPressConfirmAnswer();
+    game.engine.onPressNext();
+    jest.advanceTimersByTime(100 + 6000);
     game.engine.onPressSkip();
     expect(game.snapshot.gameStatus).toBe(GAME_SKIPPED);
     jest.advanceTimersByTime(20000);
     expect(game.snapshot.gameStatus).toBe(GAME_SKIPPED);
+    expect(game.posted).toHaveLength(0);
     game.engine.onPressNext();
     jest.advanceTimersByTime(100 + 6000);
     expect(game.snapshot.gameStatus).toBe(GAME_WAITING_ANSWER);
+    game.type('oneNumber', '4');
     game.engine.onPressSkip();
-    expect(game.snapshot.gameStatus).toBe(GAME_FINISHED);
+    expect(game.snapshot).toMatchObject({
+      gameStatus: GAME_FINISHED,
+      countLessonRightAnswer: 1,
+      numberQuestion: 3,
+    });
     jest.advanceTimersByTime(60000);
-    expect(game.posted).toHaveLength(0);
+    expect(game.posted.map((p) => p.record.value)).toEqual([
+      {
+        correct: 1,
+        count: 3,
+        value: [
+          { expresson: '1+2=3', result: true },
+          { expresson: '2+2=4', result: false },
+          { expresson: '3+1=4', result: false },
+        ],
+      },
+    ]);
+    // A new game can be started at once from the finished board.
+    game.engine.onPressStartGame();
+    expect(game.requests).toHaveLength(2);
   });
 
   it('"kết thúc" on the first question stops every timer and posts every question', () => {

@@ -10,6 +10,7 @@ import {
   buildParams,
 } from './LessonSet';
 import {
+  buildGameSettings,
   buildHistoryRecord,
   checkAnswerRightAll,
   type HistoryRecord,
@@ -54,6 +55,10 @@ export interface GameServices {
   playRightSound(): void;
   playWrongSound(): void;
   releaseSound(): void;
+  /** Loads the short sounds of a game once, so that no flashed element waits for a load. */
+  prepareSounds?(): void;
+  /** Fetches the number voices of a question before its first element is due. */
+  prepareNumberVoices?(elements: readonly Expression[]): void;
   readCourseSettings(courseKind: number, callback: (settings: CourseSettings | null) => void): void;
   readGeneralSettings(callback: (settings: GeneralSettings | null) => void): void;
   readAccount(): GameAccount | null;
@@ -63,7 +68,8 @@ export interface GameServices {
     onSuccess: (response: unknown) => void,
     onError: (failure: unknown) => void,
   ): void;
-  sendHistory(record: HistoryRecord, token: string): void;
+  /** `onSaved` gets the `data` of the server's answer when it took the record. */
+  sendHistory(record: HistoryRecord, token: string, onSaved?: (data: unknown) => void): void;
   showPopup(message: string): void;
   openHistory(courseId: number): void;
   dismissKeyboard(): void;
@@ -99,6 +105,8 @@ export type GameSnapshot = Readonly<{
   enableButtonStart: boolean;
   /** Changes whenever the answer fields are to be made anew (empty and disabled). */
   answerGeneration: number;
+  /** The days in a row, when the finished game was the day's first and carried a run on. */
+  streakKept: number | null;
 }>;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -155,6 +163,12 @@ export class GameEngine {
   private answerNumber: Record<string, string> = {};
   /** Set between a press of "Câu kế tiếp" and the next question, so a second press does nothing. */
   private movingOn = false;
+  /** The lesson request of the game being played, whose settings go with its record. */
+  private lessonRequest: LessonRequest | null = null;
+  private pendingRequest: LessonRequest | null = null;
+  private startedAt: number | null = null;
+  /** Counts the records sent, so that a late answer about an earlier game changes nothing. */
+  private historySerial = 0;
 
   private timer: Timer | null = null;
   private interval: Timer | null = null;
@@ -168,7 +182,12 @@ export class GameEngine {
     options: { now?: () => number } = {},
   ) {
     this.services = services;
-    this.now = options.now ?? (() => Date.now());
+    // A monotonic clock where there is one: the wall clock may be set back or forth mid-flash.
+    this.now =
+      options.now ??
+      (typeof performance !== 'undefined' && typeof performance.now === 'function'
+        ? () => performance.now()
+        : () => Date.now());
     this.view = {
       version: 0,
       courseKind,
@@ -187,6 +206,7 @@ export class GameEngine {
       useVoice: false,
       enableButtonStart: true,
       answerGeneration: 0,
+      streakKept: null,
     };
   }
 
@@ -255,6 +275,7 @@ export class GameEngine {
   onPressStartGame(): void {
     if (!this.enableButtonStart || this.disposed) return;
     this.services.pauseSoundGame();
+    this.services.prepareSounds?.();
     this.enableButtonStart = false;
     this.countLessonRightAnswer = 0;
     this.answerNumber = {};
@@ -269,6 +290,7 @@ export class GameEngine {
   getQuestionFromAPi(onSuccess: (response: unknown) => void): void {
     this.services.readCourseSettings(this.courseKind, (settings) => {
       const body = buildParams(this.courseKind, settings);
+      this.pendingRequest = body;
       if (settings && isSet(settings.numberQuestion)) {
         this.numberQuestion = Number(settings.numberQuestion);
         this.apply({ numberQuestion: this.numberQuestion });
@@ -303,6 +325,9 @@ export class GameEngine {
     this.listLesson = data.map((lesson: Lesson) => ({ ...lesson, resultParam: undefined }));
     for (const lesson of this.listLesson) delete lesson.resultParam;
     this.numberQuestion = this.listLesson.length;
+    this.lessonRequest = this.pendingRequest;
+    this.startedAt = this.now();
+    this.historySerial += 1;
     this.currentLessonIndex = 0;
     this.currentLesson = this.listLesson[0];
     this.movingOn = false;
@@ -310,6 +335,7 @@ export class GameEngine {
       numberQuestion: this.numberQuestion,
       countLessonRightAnswer: 0,
       answerGeneration: this.view.answerGeneration + 1,
+      streakKept: null,
     });
     this.setUpQuestion();
   }
@@ -326,7 +352,11 @@ export class GameEngine {
     this.currentExpressions = elements;
     this.currentExpressionIndex = 0;
     this.currentNumber = elements[0] ?? null;
+    if (this.isUsingVoice()) this.services.prepareNumberVoices?.(elements);
     const step = this.time / Math.max(1, elements.length);
+    // The whole flash is one schedule fixed here: element i is due i steps after the end of the
+    // lead-in, whenever the previous one was drawn, so a slow step never delays the ones after it.
+    const first = this.now() + LEAD_IN_MS;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.apply(
@@ -341,28 +371,24 @@ export class GameEngine {
         () => {
           this.enableButtonStart = true;
           if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
-          this.startInterval(step);
+          this.scheduleStep(first, step);
         },
       );
     }, LEAD_IN_MS);
   }
 
   /**
-   * Repeats every `step` ms measured from one origin rather than from the last firing, so late
-   * firings do not add up over a question (a platform timer waits whole milliseconds at least).
+   * Waits for the next element's own time in the schedule (at once when it has passed). It is
+   * asked for only once the element before it has been drawn, so that every element reaches
+   * the screen, however late, and no step runs twice.
    */
-  private startInterval(step: number): void {
-    const origin = this.now();
-    let ticks = 0;
-    const schedule = (): void => {
-      ticks += 1;
-      const delay = Math.max(0, origin + ticks * step - this.now());
-      this.interval = setTimeout(() => {
-        this.interval = null;
-        if (this.onIntervalTick()) schedule();
-      }, delay);
-    };
-    schedule();
+  private scheduleStep(first: number, step: number): void {
+    const next = (this.currentExpressionIndex ?? 0) + 1;
+    const delay = Math.max(0, first + next * step - this.now());
+    this.interval = setTimeout(() => {
+      this.interval = null;
+      this.onIntervalTick(first, step);
+    }, delay);
   }
 
   private stopInterval(): void {
@@ -370,23 +396,24 @@ export class GameEngine {
     this.interval = null;
   }
 
-  /** Returns whether the interval goes on. */
-  private onIntervalTick(): boolean {
+  private onIntervalTick(first: number, step: number): void {
     const elements = this.currentExpressions ?? [];
     this.currentExpressionIndex = (this.currentExpressionIndex ?? 0) + 1;
     if (this.currentExpressionIndex >= elements.length) {
       this.apply({ displayedElement: EQUALS_ELEMENT, displayedExpressionIndex: elements.length }, () =>
         this.waitingAnswer(),
       );
-      return false;
+      return;
     }
     this.currentNumber = elements[this.currentExpressionIndex];
     this.playNumberShowedShow(this.currentNumber);
-    this.apply({
-      displayedElement: this.currentNumber,
-      displayedExpressionIndex: this.currentExpressionIndex,
-    });
-    return true;
+    this.apply(
+      {
+        displayedElement: this.currentNumber,
+        displayedExpressionIndex: this.currentExpressionIndex,
+      },
+      () => this.scheduleStep(first, step),
+    );
   }
 
   waitingAnswer(): void {
@@ -481,8 +508,11 @@ export class GameEngine {
     this.clearTimer('timerWating');
     const last = this.isFinalLesson();
     if (last) {
-      this.game += 1;
+      // Skipping the last question ends the game as "kết thúc" does: the answers already given
+      // are posted, the skipped question counted as not right.
       this.services.dismissKeyboard();
+      this.sendHistory();
+      this.game += 1;
     }
     this.apply({ isShowAnimate: true, gameStatus: last ? GAME_FINISHED : GAME_SKIPPED });
     this.removeAnimate(ANIMATE_LONG_MS);
@@ -619,8 +649,22 @@ export class GameEngine {
       count: this.numberQuestion,
       lessons: this.listLesson,
       ticketOnly: this.view.ticketOnly,
+      settings: buildGameSettings({
+        request: this.lessonRequest as Record<string, unknown> | null,
+        timeMs: this.time,
+        durationMs: this.startedAt === null ? null : this.now() - this.startedAt,
+      }),
     });
-    this.services.sendHistory(record, account?.token ?? '');
+    this.historySerial += 1;
+    const serial = this.historySerial;
+    this.services.sendHistory(record, account?.token ?? '', (data) => {
+      if (this.disposed || serial !== this.historySerial) return;
+      const streak = (data as { streak?: { current?: unknown; games_today?: unknown } } | null)?.streak;
+      // Only the day's first game tells of the run: the later ones of the day add nothing to it.
+      if (streak && streak.games_today === 1 && typeof streak.current === 'number' && streak.current >= 2) {
+        this.apply({ streakKept: streak.current });
+      }
+    });
   }
 
   /** The screen closes: every timer stops, and a running game ends without a record. */

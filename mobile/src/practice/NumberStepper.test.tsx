@@ -154,5 +154,7 @@ describe('NumberStepper', () => {
     expect(screen.getByTestId('stepper').props.pointerEvents).toBe('auto');
     expect(field().props.editable).toBe(true);
     expect(field().props.keyboardType).toBe('numeric');
+    // Focus selects the whole value, so typing replaces it rather than adding to it.
+    expect(field().props.selectTextOnFocus).toBe(true);
   });
 });

@@ -80,6 +80,9 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
         type="numeric"
         isEnable={fixed.canSetting}
         editable={fixed.canSetting}
+        // The whole value is selected on focus, so that what the learner types replaces it
+        // instead of landing before or after it (1 then typing 12 would read 112).
+        selectTextOnFocus
         onChangeText={onType}
         style={styles.field}
         textStyle={styles.fieldText}

@@ -49,7 +49,9 @@ describe('ticket rows', () => {
 
   it('keeps the element sizes: a two-digit finger ticket of five is 2 x 52 plus its gaps', () => {
     const slots = countTicketInQuestion(tickets([5, 12, 30]));
-    expect(ticketFootprint(6, 30, slots).width / s).toBeCloseTo(52 + 24, 5);
+    // 30 shows its closed units hand beside the tens hand, so it takes two pictures too.
+    expect(ticketFootprint(6, 30, slots).width / s).toBeCloseTo(2 * 52 + 24, 5);
+    expect(ticketFootprint(6, 5, slots).width / s).toBeCloseTo(52 + 24, 5);
     expect(ticketFootprint(6, 12, slots).width / s).toBeCloseTo(2 * 52 + 24, 5);
     expect(ticketFootprint(2, 12, slots).width / s).toBeCloseTo(2 * 50 + 16, 5);
   });

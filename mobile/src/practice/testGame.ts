@@ -34,6 +34,7 @@ export function fakeServices() {
   const popups: string[] = [];
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
+  const saved: (((data: unknown) => void) | undefined)[] = [];
   const opened: number[] = [];
   const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
@@ -55,7 +56,10 @@ export function fakeServices() {
       requests.push({ body, token });
       answer = { ok, fail };
     },
-    sendHistory: (record, token) => posted.push({ record, token }),
+    sendHistory: (record, token, onSaved) => {
+      posted.push({ record, token });
+      saved.push(onSaved);
+    },
     showPopup: (message) => popups.push(message),
     openHistory: (courseId) => opened.push(courseId),
     dismissKeyboard: () => {
@@ -76,10 +80,19 @@ export function fakeServices() {
     },
     respond: (response: unknown) => answer?.ok(response),
     fail: (failure: unknown) => answer?.fail(failure),
+    /** The server's answer to the n-th history post, as its `data`. */
+    saveAnswer: (n: number, data: unknown) => saved[n]?.(data),
   };
 }
 
-export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
+export type PlayOptions = {
+  /** Without it, each state is drawn by calling `engine.drawn` by hand. */
+  autoDraw?: boolean;
+  /** A slow board: the ms that drawing this snapshot takes (0 or nothing: drawn at once). */
+  drawTime?: (snapshot: GameSnapshot) => number;
+};
+
+export function playGame(kind: number, options: PlayOptions = {}) {
   const fake = fakeServices();
   const { services, sounds, popups, posted, requests, opened, keyboard, at } = fake;
   const fieldCalls: string[] = [];
@@ -110,7 +123,10 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
       played.push({ at: at(), status: s.gameStatus, element, index: s.displayedLessonIndex });
     }
     last = s;
-    if (options.autoDraw !== false) engine.drawn(s.version);
+    if (options.autoDraw === false) return;
+    const late = options.drawTime?.(s) ?? 0;
+    if (late > 0) setTimeout(() => engine.drawn(s.version), late);
+    else engine.drawn(s.version);
   });
 
   return {
@@ -134,6 +150,7 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
     },
     respond: fake.respond,
     fail: fake.fail,
+    saveAnswer: fake.saveAnswer,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);
     },

@@ -1,42 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CourseRegistrationBody, RegistrationData } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, ok } from '../envelope.ts';
+import { answers } from '../schemas.ts';
 import { isEmail, normalisePhone } from '../users.ts';
 import '../plugins/types.ts';
-
-const schema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['name', 'age', 'phone'],
-    properties: {
-      name: { type: 'string', maxLength: 200 },
-      // The app sends the number 0 when the age was never typed, else the typed text.
-      age: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] },
-      email: { type: 'string', maxLength: 320 },
-      phone: { type: 'string', maxLength: 32 },
-      course_id: { type: 'integer' },
-    },
-  },
-} as const;
-
-interface Body {
-  name: string;
-  age: number | string;
-  email?: string;
-  phone: string;
-  course_id?: number;
-}
 
 function parseAge(age: number | string): number | undefined {
   const value = typeof age === 'number' ? age : /^\s*[0-9]{1,2}\s*$/.test(age) ? Number(age) : undefined;
   return value !== undefined && value >= 3 && value <= 18 ? value : undefined;
 }
 
-export async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Body }>(
+export async function registrationRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/user/register_course',
-    { schema, onRequest: app.authenticate, preHandler: app.budget('registration') },
+    {
+      schema: { body: CourseRegistrationBody, response: answers(RegistrationData) },
+      onRequest: app.authenticate,
+      preHandler: app.budget('registration'),
+    },
     async (request) => {
       const { name, age, phone, course_id: courseId } = request.body;
       const email = request.body.email?.trim() ?? '';
@@ -46,11 +30,12 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       const phoneDigits = normalisePhone(phone);
       if (phoneDigits === undefined) throw new ApiError(400, 'Số điện thoại không hợp lệ (9 đến 11 chữ số).');
       if (email !== '' && !isEmail(email)) throw new ApiError(400, 'Email không hợp lệ.');
-      if (courseId !== undefined) {
-        const { course_register: offered } = await app.catalogue();
-        if (!offered.some((course) => course.id === courseId)) {
-          throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
-        }
+      // The app sends no course_id when none was chosen; a registration without a course is
+      // no registration at all.
+      if (courseId === undefined) throw new ApiError(400, 'Vui lòng chọn môn học cho bé.');
+      const { course_register: offered } = await app.catalogue();
+      if (!offered.some((course) => course.id === courseId)) {
+        throw new ApiError(400, 'Môn học đã chọn không có trong danh sách đăng ký.');
       }
       const created = await app.db
         .insertInto('registrations')
@@ -60,7 +45,7 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
           age: years,
           email,
           phone: phoneDigits,
-          course_id: courseId ?? null,
+          course_id: courseId,
           created_at: new Date().toISOString(),
         })
         .returning('id')

@@ -120,12 +120,36 @@ describe('adding a number on the soroban', () => {
       moves: ['0:0-1 big -1 = -10 + 9', '1:0-1 big -1 = -10 + 9 c C', '2:1-1 direct c'],
     },
     { total: 13, operand: -8, moves: ['0:3-8 mixed -8 = -10 + 5 - 3', '1:1-1 direct c'] },
-    // Units first, their carry made before the tens digit moves.
-    { total: 19, operand: 11, moves: ['0:9+1 big +1 = +10 - 9', '1:1+1 direct c', '1:2+1 direct'] },
+    // From the highest rod down: the tens digit moves first, and the units' carry lands
+    // on the tens rod that already holds it.
+    { total: 19, operand: 25, moves: ['1:1+2 direct', '0:9+5 big +5 = +10 - 5', '1:3+1 direct c'] },
+    { total: 19, operand: 11, moves: ['1:1+1 direct', '0:9+1 big +1 = +10 - 9', '1:2+1 direct c'] },
     {
       total: 50,
       operand: -25,
-      moves: ['0:0-5 big -5 = -10 + 5', '1:5-1 small -1 = -5 + 4 c', '1:4-2 direct'],
+      moves: ['1:5-2 small -2 = -5 + 3', '0:0-5 big -5 = -10 + 5', '1:3-1 direct c'],
+    },
+    // The tens made 9 first, so the units' carry runs on through it.
+    {
+      total: 68,
+      operand: 35,
+      moves: ['1:6+3 direct', '0:8+5 big +5 = +10 - 5', '1:9+1 big +1 = +10 - 9 c C', '2:0+1 direct c'],
+    },
+    {
+      total: 79,
+      operand: 76,
+      moves: [
+        '1:7+7 mixed +7 = +10 - 5 + 2',
+        '2:0+1 direct c',
+        '0:9+6 big +6 = +10 - 4',
+        '1:4+1 small +1 = +5 - 4 c',
+      ],
+    },
+    // The tens borrow first leaves a 9 there, so the units' borrow stops on it.
+    {
+      total: 100,
+      operand: -11,
+      moves: ['1:0-1 big -1 = -10 + 9', '2:1-1 direct c', '0:0-1 big -1 = -10 + 9', '1:9-1 direct c'],
     },
     { total: 7, operand: 0, moves: [] },
   ];

@@ -1,6 +1,11 @@
-// The soroban as a row of rods, units first. A rod holds a = 5·h + e: one heaven
-// bead h (0 or 1) and up to four earth beads e. Every change of one rod is a move,
-// and each move is made with exactly one technique.
+// The soroban as a row of rods, indexed from the units (rod 0) up. A rod holds
+// a = 5·h + e: one heaven bead h (0 or 1) and up to four earth beads e. Every change
+// of one rod is a move, and each move is made with exactly one technique.
+//
+// A child works a number from its highest rod down to the units, left to right. A
+// carry or a borrow lands at once on the rod to the left, which was already worked,
+// and may run on from there; so the digit left on a higher rod by an earlier move
+// decides how a later carry onto it is made.
 
 export type Technique = 'direct' | 'small' | 'big' | 'mixed';
 
@@ -147,9 +152,10 @@ export function fromRods(rods: readonly number[]): number {
 }
 
 /**
- * Adds the signed whole number `operand` to `total` on the soroban, digit by digit
- * from the units, each digit's carries made before the next digit. Returns null when
- * the result would be below zero.
+ * Adds the signed whole number `operand` to `total` on the soroban as a child does:
+ * digit by digit from the highest rod down to the units, each digit's carry or borrow
+ * made on the rods to its left before the next digit. Returns null when the result
+ * would be below zero.
  */
 export function addOnSoroban(total: number, operand: number): { total: number; moves: RodMove[] } | null {
   if (!Number.isSafeInteger(total) || total < 0 || !Number.isSafeInteger(operand)) {
@@ -160,9 +166,9 @@ export function addOnSoroban(total: number, operand: number): { total: number; m
   const digits = toRods(Math.abs(operand));
   const sign = operand < 0 ? -1 : 1;
   const moves: RodMove[] = [];
-  for (let i = 0; i < digits.length; i += 1) {
+  while (rods.length < digits.length) rods.push(0);
+  for (let i = digits.length - 1; i >= 0; i -= 1) {
     if (digits[i] === 0) continue;
-    while (rods.length <= i) rods.push(0);
     if (!moveRod(rods, i, sign * digits[i], false, moves)) return null;
   }
   return { total: fromRods(rods), moves };

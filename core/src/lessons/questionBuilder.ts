@@ -15,7 +15,7 @@ export interface QuestionRules {
 
 // The largest total is 5 digits + 49 × 99999, seven digits; the spare rods above it
 // hold zeros, so a borrow that would make the total negative runs off the top.
-const ROD_COUNT = 10;
+export const ROD_COUNT = 10;
 
 /** Picks tried for one number and sign before the search goes back to the number before it. */
 const PICKS_PER_STEP = 8;
@@ -49,21 +49,25 @@ interface Search {
   nodes: number;
 }
 
+export function hasEqualInARow(numbers: readonly number[]): boolean {
+  return numbers.some((value, i) => i > 0 && value === numbers[i - 1]);
+}
+
 function hits(rules: QuestionRules, step: RodStep): boolean {
   if (rules.formula) return step.formula === rules.formula;
   return rules.technique !== null && step.technique === rules.technique;
 }
 
-const REFUSED = 0;
-const ALLOWED = 1;
-const ALLOWED_AND_PRACTISED = 2;
+export const REFUSED = 0;
+export const ALLOWED = 1;
+export const ALLOWED_AND_PRACTISED = 2;
 
 /**
  * Moves one digit onto `rods` (in place) with the carries or borrows it passes up,
  * the same way as `moveRod` of the soroban model but without recording the moves:
  * the generator tries many digits for every one it keeps.
  */
-function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
+export function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
   let index = rod;
   let step = delta;
   let isCarry = false;
@@ -98,13 +102,17 @@ function setupDigits(rules: QuestionRules): boolean[] {
 
 /**
  * Builds one question's numbers (signed; the first is positive) by a bounded search:
- * each number is made rod by rod from the units, each rod's digit chosen among the
- * moves that the condition allows, and when a number cannot go on, the search goes
- * back to the one before. A search that runs out of its budget gives up with null.
+ * each number is made rod by rod in the order a child works it, from its highest rod
+ * down to the units, each rod's digit chosen among the moves that the condition allows
+ * (the carries and borrows onto the rods already worked included), and when a number
+ * cannot go on, the search goes back to the one before. A search that runs out of its
+ * budget gives up with null.
  */
 export class QuestionBuilder {
   private budget = 0;
   private readonly ready: boolean[];
+  /** The sign of the numbers that can make the chosen formula; 0 without one. */
+  private readonly formulaSign: -1 | 0 | 1;
   /**
    * Lean towards rods from which the practised move can be made. It finds questions
    * fast but narrows them; the set builder turns it off when questions repeat.
@@ -133,6 +141,7 @@ export class QuestionBuilder {
     totalWork = 2_000_000,
   ) {
     this.ready = setupDigits(rules);
+    this.formulaSign = rules.formula === null ? 0 : rules.formula.startsWith('-') ? -1 : 1;
     this.work = totalWork;
   }
 
@@ -141,8 +150,33 @@ export class QuestionBuilder {
     return this.work <= 0;
   }
 
+  /**
+   * Two equal elements in a row (+2, then +2 again) look on the board like one number
+   * shown for two steps, so a question has them only when the search finds no other:
+   * first without, then, when that fails, with them allowed.
+   */
   build(): number[] | null {
+    const strict = this.searchQuestion(false);
+    if (strict || this.allowEqualInARow) return strict;
+    const relaxed = this.searchQuestion(true);
+    if (relaxed && hasEqualInARow(relaxed)) this.forcedEqual += 1;
+    return relaxed;
+  }
+
+  /**
+   * Set by the set builder when the questions without equal neighbours keep repeating:
+   * then the builder stops looking for those first.
+   */
+  allowEqualInARow = false;
+
+  /** Questions built with two equal elements in a row because the search found no other. */
+  forcedEqual = 0;
+
+  private equalAllowed = false;
+
+  private searchQuestion(equalAllowed: boolean): number[] | null {
     this.budget = this.budgetPerQuestion;
+    this.equalAllowed = equalAllowed || this.allowEqualInARow;
     const needsHit = this.rules.formula !== null || this.rules.technique !== null;
     return this.step(0, new Array<number>(ROD_COUNT).fill(0), 0, !needsHit, 0);
   }
@@ -159,12 +193,18 @@ export class QuestionBuilder {
     const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
     const mustHit = !used && index === calculations - 1;
     const baseSign: 1 | -1 = index === 0 || this.rng() < 0.5 ? 1 : -1;
-    const signs: (1 | -1)[] = index === 0 ? [1] : [baseSign, baseSign === 1 ? -1 : 1];
+    const bothSigns: (1 | -1)[] = index === 0 ? [1] : [baseSign, baseSign === 1 ? -1 : 1];
+    // A number added makes only the formulas of adding, its carries included; one taken
+    // away only those of taking away.
+    const signs =
+      mustHit && this.formulaSign !== 0 ? bothSigns.filter((s) => s === this.formulaSign) : bothSigns;
     // Reaching for the practised move early in every question would make them all
     // alike; the chance rises towards the end, where it becomes a must.
     const want = !used && (mustHit || this.rng() < 2 / (calculations - index));
     for (const sign of signs) {
       const tried = new Set<number>();
+      // A number followed at once by its inverse undoes it: never. The same number again: see `build`.
+      if (index > 0 && (sign !== Math.sign(previous) || !this.equalAllowed)) tried.add(Math.abs(previous));
       for (let attempt = 0; attempt < PICKS_PER_STEP; attempt += 1) {
         if (this.budget <= 0 || this.work <= 0) return null;
         this.budget -= 1;
@@ -172,7 +212,6 @@ export class QuestionBuilder {
         if (!pick) break;
         tried.add(pick.value);
         const value = sign * pick.value;
-        if (index > 0 && value === -previous) continue;
         const rest = this.step(index + 1, pick.rods, total + value, used || pick.hit, value);
         if (rest) {
           rest.unshift(value);
@@ -198,7 +237,7 @@ export class QuestionBuilder {
     tried: ReadonlySet<number>,
   ): Pick | null {
     this.search = { total, sign, digits, want, mustHit, tried, nodes: NODES_PER_PICK };
-    return this.choose(0, rods, 0, false, false);
+    return this.choose(digits - 1, rods, 0, false, false);
   }
 
   private evaluate(state: number[], rod: number, digit: number): Option | null {
@@ -210,7 +249,7 @@ export class QuestionBuilder {
       if (moved === REFUSED) return null;
       optionHit = moved === ALLOWED_AND_PRACTISED;
     }
-    const setsUp = this.lean && rod < this.rules.digits2 && this.ready[next[rod]];
+    const setsUp = this.lean && rod === 0 && this.ready[next[rod]];
     return { next, digit, hit: optionHit, score: optionHit ? 2 : setsUp ? 1 : 0 };
   }
 
@@ -218,15 +257,14 @@ export class QuestionBuilder {
     const search = this.search;
     const { digits } = search;
     if (this.work <= 0) return null;
-    if (rod === digits) {
+    if (rod < 0) {
       return (search.mustHit && !hit) || search.tried.has(value) ? null : { value, rods: state, hit };
     }
-    // The top digit is at least 1: a number that would already take more than the total is no good.
-    if (search.sign < 0 && value + 10 ** (digits - 1) > search.total) return null;
-    const digitsToTry = shuffle(
-      this.rng,
-      rod === digits - 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-    );
+    const top = rod === digits - 1;
+    // The rods below can only add to the number; the top digit is at least 1. A number
+    // that would already take more than the total is no good.
+    if (search.sign < 0 && value + (top ? 10 ** rod : 0) > search.total) return null;
+    const digitsToTry = shuffle(this.rng, top ? [1, 2, 3, 4, 5, 6, 7, 8, 9] : [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
     // One rod made ready is enough; leaning on every rod would make every number alike.
     const ranked = search.want && !hit && !setUp;
@@ -246,7 +284,7 @@ export class QuestionBuilder {
       if (search.nodes <= 0) return null;
       search.nodes -= 1;
       const found = this.choose(
-        rod + 1,
+        rod - 1,
         option.next,
         value + option.digit * 10 ** rod,
         hit || option.hit,

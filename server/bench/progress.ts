@@ -1,0 +1,197 @@
+// The progress figures of a learner with many games: the answer time of GET /api/user/progress,
+// beside GET /api/user/history (one indexed page of the same learner's games) in the same run,
+// on SQLite and, when BENCH_POSTGRES_URL names a database, on PostgreSQL.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
+import { buildApp } from '../src/app.ts';
+import { readSettings } from '../src/config.ts';
+import { connect, type Connection } from '../src/db/connect.ts';
+import { migrate } from '../src/db/migrate.ts';
+import type { HistoryTable } from '../src/db/schema.ts';
+import { DEMO_EMAIL, seed } from '../src/db/seed.ts';
+import { vietnamDay } from '../src/progress/days.ts';
+
+const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
+/** Other learners' games in the same table, so that the learner's own are found by index. */
+const OTHER_GAMES = Number(process.env.BENCH_OTHER_GAMES ?? 40_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 200);
+const GOAL_MS = 50;
+const DAY_MS = 86_400_000;
+
+type Row = Omit<HistoryTable, 'id'>;
+
+function game(userId: number, i: number, now: number, spanDays: number): Row {
+  // A few games a day over the span, most days played, with a handful of settings.
+  const at = now - Math.floor((i / GAMES) * spanDays * DAY_MS) - (i % 7) * 3_600_000;
+  const count = 5 + (i % 6);
+  const condition = 1 + (i % 4);
+  const calculations = 2 + (i % 5);
+  const timeMs = 1000 * (1 + (i % 5));
+  const d1 = 1 + (i % 3);
+  return {
+    user_id: userId,
+    course_id: 1 + (i % 2) * 4,
+    correct: Math.min(count, (i * 7) % (count + 1)),
+    count,
+    operations: JSON.stringify(
+      Array.from({ length: count }, (_, q) => ({ expresson: `${q}+1=${q + 1}`, result: q % 2 === 0 })),
+    ),
+    created_at: new Date(at).toISOString(),
+    day: vietnamDay(at),
+    time_ms: timeMs,
+    number_of_calculations: calculations,
+    number_of_digits_1: d1,
+    number_of_digits_2: 1,
+    condition_id: condition,
+    sub_condition_id: condition === 1 ? null : 1 + (i % 8),
+    min_value: null,
+    max_value: null,
+    level: null,
+    duration_ms: 30_000,
+    pace_ms: Math.round(timeMs / calculations),
+    digits: d1,
+    game_id: null,
+  };
+}
+
+async function fill(connection: Connection, userId: number): Promise<void> {
+  const now = Date.now();
+  const others = await connection.db
+    .insertInto('users')
+    .values(
+      Array.from({ length: 20 }, (_, i) => ({
+        name: `Học viên ${i}`,
+        email: `bench${i}.${randomBytes(3).toString('hex')}@example.vn`,
+        phone: '',
+        password_hash: 'x',
+        roles: '[]',
+        is_review: 0,
+        created_at: new Date(now).toISOString(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  const rows: Row[] = [];
+  for (let i = 0; i < GAMES; i += 1) rows.push(game(userId, i, now, 3 * 365));
+  for (let i = 0; i < OTHER_GAMES; i += 1) rows.push(game(others[i % others.length].id, i, now, 365));
+  for (let i = 0; i < rows.length; i += 500) {
+    await connection.db
+      .insertInto('history')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+async function timeRequests(
+  url: string,
+  token: string,
+): Promise<{ median: number; p95: number; bytes: number }> {
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS + 10; i += 1) {
+    const start = performance.now();
+    const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    const text = await answer.text();
+    const elapsed = performance.now() - start;
+    if (answer.status !== 200) throw new Error(`${url}: ${answer.status} ${text}`);
+    bytes = text.length;
+    if (i >= 10) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return { median: percentile(times, 0.5), p95: percentile(times, 0.95), bytes };
+}
+
+async function run(label: string, connection: Connection): Promise<void> {
+  const password = 'bench-password-1';
+  const settings = {
+    ...readSettings({}),
+    publicUrl: 'http://127.0.0.1',
+    demoPassword: password,
+    scryptCost: 10,
+  };
+  await migrate(connection.db, connection.kind, connection.schema);
+  await seed(connection.db, { demoPassword: password, scryptCost: settings.scryptCost });
+  const app = await buildApp({ db: connection.db, kind: connection.kind, settings });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const login = await fetch(`${base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password }),
+    });
+    const { data } = (await login.json()) as { data: { token: string; user: { id: number } } };
+    const filled = performance.now();
+    await fill(connection, data.user.id);
+    const fillS = (performance.now() - filled) / 1000;
+
+    const history = await timeRequests(
+      `${base}/api/user/history?user_id=${data.user.id}&course_id=1`,
+      data.token,
+    );
+    const all = await timeRequests(`${base}/api/user/progress?user_id=${data.user.id}`, data.token);
+    const course = await timeRequests(
+      `${base}/api/user/progress?user_id=${data.user.id}&course_id=1`,
+      data.token,
+    );
+    console.log(
+      `${label}: ${GAMES} games of the learner, ${OTHER_GAMES} of others (filled in ${fillS.toFixed(1)} s), ${RUNS} requests each`,
+    );
+    console.log('request                               median ms   p95 ms   bytes | median / history page');
+    const line = (name: string, f: { median: number; p95: number; bytes: number }) =>
+      console.log(
+        `${name.padEnd(36)} ${f.median.toFixed(2).padStart(9)} ${f.p95.toFixed(2).padStart(8)} ${String(f.bytes).padStart(7)} | ${(f.median / history.median).toFixed(2).padStart(8)}`,
+      );
+    line('GET /api/user/history (200 games)', history);
+    line('GET /api/user/progress', all);
+    line('GET /api/user/progress, one course', course);
+    const worst = Math.max(all.p95, course.p95);
+    console.log(
+      `progress p95 ${worst.toFixed(2)} ms against the goal of ${GOAL_MS} ms: ${worst <= GOAL_MS ? 'within' : 'OVER'}\n`,
+    );
+    if (worst > GOAL_MS) process.exitCode = 1;
+  } finally {
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-progress-'));
+  const sqlite = connect(path.join(dir, 'bench.db'));
+  try {
+    await run('SQLite', sqlite);
+  } finally {
+    await sqlite.db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const url = process.env.BENCH_POSTGRES_URL;
+  if (!url) {
+    console.log('PostgreSQL: set BENCH_POSTGRES_URL to measure it too');
+    return;
+  }
+  const schema = `vadrello_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const postgres = connect(url, { schema });
+  try {
+    await run('PostgreSQL', postgres);
+  } finally {
+    await postgres.db.destroy();
+    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+    await admin.end();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
