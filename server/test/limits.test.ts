@@ -112,7 +112,7 @@ describe('budgets per learner', () => {
       ['/api/user/history', game, 201, 4, BUDGET_MESSAGES.history],
       [
         '/api/user/register_course',
-        { name: 'Bé Na', age: 7, phone: '0901234567' },
+        { name: 'Bé Na', age: 7, phone: '0901234567', course_id: 1 },
         200,
         2,
         BUDGET_MESSAGES.registration,
