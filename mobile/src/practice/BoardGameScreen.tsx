@@ -155,13 +155,6 @@ export function BoardGameScreen({
             onPressRightIcon={() => navigation.toggleDrawer()}
           >
             <View style={styles.topBar}>
-              {offline && (
-                <View testID="offline-mark" style={styles.offlineMark}>
-                  <AppText size={12} color={Colors.white}>
-                    {OFFLINE_MARK}
-                  </AppText>
-                </View>
-              )}
               {showVoice && (
                 <RoundButton
                   testID="button-voice"
@@ -188,7 +181,16 @@ export function BoardGameScreen({
             </View>
             <PracticeBoard engine={engine} />
             <View style={styles.counterRow}>
-              <QuestionCounter engine={engine} />
+              <View style={styles.counterGroup}>
+                <QuestionCounter engine={engine} />
+                {offline && (
+                  <View testID="offline-mark" style={styles.offlineMark}>
+                    <AppText size={11} color={Colors.white}>
+                      {OFFLINE_MARK}
+                    </AppText>
+                  </View>
+                )}
+              </View>
               {gameStatus === GAME_WAITING_ANSWER && (
                 <RoundButton
                   testID="button-skip"
@@ -251,10 +253,14 @@ export function BoardGameScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Beside the question count: the top bar has no room for a third item beside "Giọng nói"
+  // and "Lịch sử", and a mark over the board would hide a ticket.
+  counterGroup: { flexDirection: 'row', alignItems: 'center' },
   offlineMark: {
+    marginLeft: 8,
     paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 10,
+    paddingVertical: 2,
+    borderRadius: 8,
     backgroundColor: Colors.faded_orange,
   },
   topBar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
