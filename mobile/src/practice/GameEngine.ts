@@ -11,6 +11,7 @@ import {
 } from './LessonSet';
 import { isTransportFailure } from '../network/HttpRequest';
 import {
+  buildGameSettings,
   buildHistoryRecord,
   checkAnswerRightAll,
   type HistoryRecord,
@@ -70,7 +71,8 @@ export interface GameServices {
     onSuccess: (response: unknown) => void,
     onError: (failure: unknown) => void,
   ): void;
-  sendHistory(record: HistoryRecord, token: string): void;
+  /** `onSaved` gets the `data` of the server's answer when it took the record. */
+  sendHistory(record: HistoryRecord, token: string, onSaved?: (data: unknown) => void): void;
   /** True when the device knows it has no connection: the lesson request is not even tried. */
   isOffline(): boolean;
   /** The lesson set built on the device by the lesson rules, for a game without the server. */
@@ -112,6 +114,8 @@ export type GameSnapshot = Readonly<{
   answerGeneration: number;
   /** The game being played (or last played) was built on the device, without the server. */
   offline: boolean;
+  /** The days in a row, when the finished game was the day's first and carried a run on. */
+  streakKept: number | null;
 }>;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -168,6 +172,12 @@ export class GameEngine {
   private answerNumber: Record<string, string> = {};
   /** Set between a press of "Câu kế tiếp" and the next question, so a second press does nothing. */
   private movingOn = false;
+  /** The lesson request of the game being played, whose settings go with its record. */
+  private lessonRequest: LessonRequest | null = null;
+  private pendingRequest: LessonRequest | null = null;
+  private startedAt: number | null = null;
+  /** Counts the records sent, so that a late answer about an earlier game changes nothing. */
+  private historySerial = 0;
 
   private timer: Timer | null = null;
   private interval: Timer | null = null;
@@ -206,6 +216,7 @@ export class GameEngine {
       enableButtonStart: true,
       answerGeneration: 0,
       offline: false,
+      streakKept: null,
     };
   }
 
@@ -289,6 +300,7 @@ export class GameEngine {
   getQuestionFromAPi(onSuccess: (response: unknown) => void): void {
     this.services.readCourseSettings(this.courseKind, (settings) => {
       const body = buildParams(this.courseKind, settings);
+      this.pendingRequest = body;
       if (settings && isSet(settings.numberQuestion)) {
         this.numberQuestion = Number(settings.numberQuestion);
         this.apply({ numberQuestion: this.numberQuestion });
@@ -349,6 +361,9 @@ export class GameEngine {
     this.listLesson = data.map((lesson: Lesson) => ({ ...lesson, resultParam: undefined }));
     for (const lesson of this.listLesson) delete lesson.resultParam;
     this.numberQuestion = this.listLesson.length;
+    this.lessonRequest = this.pendingRequest;
+    this.startedAt = this.now();
+    this.historySerial += 1;
     this.currentLessonIndex = 0;
     this.currentLesson = this.listLesson[0];
     this.movingOn = false;
@@ -356,6 +371,7 @@ export class GameEngine {
       numberQuestion: this.numberQuestion,
       countLessonRightAnswer: 0,
       answerGeneration: this.view.answerGeneration + 1,
+      streakKept: null,
     });
     this.setUpQuestion();
   }
@@ -669,8 +685,22 @@ export class GameEngine {
       count: this.numberQuestion,
       lessons: this.listLesson,
       ticketOnly: this.view.ticketOnly,
+      settings: buildGameSettings({
+        request: this.lessonRequest as Record<string, unknown> | null,
+        timeMs: this.time,
+        durationMs: this.startedAt === null ? null : this.now() - this.startedAt,
+      }),
     });
-    this.services.sendHistory(record, account?.token ?? '');
+    this.historySerial += 1;
+    const serial = this.historySerial;
+    this.services.sendHistory(record, account?.token ?? '', (data) => {
+      if (this.disposed || serial !== this.historySerial) return;
+      const streak = (data as { streak?: { current?: unknown; games_today?: unknown } } | null)?.streak;
+      // Only the day's first game tells of the run: the later ones of the day add nothing to it.
+      if (streak && streak.games_today === 1 && typeof streak.current === 'number' && streak.current >= 2) {
+        this.apply({ streakKept: streak.current });
+      }
+    });
   }
 
   /** The screen closes: every timer stops, and a running game ends without a record. */

@@ -1,5 +1,4 @@
-import { CONDITIONS } from '@vadrello/core';
-import { addOnSoroban, type RodMove } from '@vadrello/core/src/lessons/soroban';
+import { addOnSoroban, CONDITIONS, type RodMove } from '@vadrello/core';
 
 import { requestFailure } from '../network/HttpRequest';
 import { KeyValueStore } from '../storage/KeyValueStore';

@@ -40,6 +40,7 @@ export function fakeServices() {
   const popups: string[] = [];
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
+  const saved: (((data: unknown) => void) | undefined)[] = [];
   const opened: number[] = [];
   const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
@@ -67,7 +68,10 @@ export function fakeServices() {
       requests.push({ body, token });
       answer = { ok, fail };
     },
-    sendHistory: (record, token) => posted.push({ record, token }),
+    sendHistory: (record, token, onSaved) => {
+      posted.push({ record, token });
+      saved.push(onSaved);
+    },
     isOffline: () => network.offline,
     buildOfflineLessons: (body) => {
       offlineBuilds.push(body);
@@ -95,6 +99,8 @@ export function fakeServices() {
     },
     respond: (response: unknown) => answer?.ok(response),
     fail: (failure: unknown) => answer?.fail(failure),
+    /** The server's answer to the n-th history post, as its `data`. */
+    saveAnswer: (n: number, data: unknown) => saved[n]?.(data),
   };
 }
 
@@ -165,6 +171,7 @@ export function playGame(kind: number, options: PlayOptions = {}) {
     fail: fake.fail,
     /** What the device knows of its connection and the lessons it builds without the server. */
     offline: fake.network,
+    saveAnswer: fake.saveAnswer,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);
     },
