@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PopupHost } from '../popup/PopupHost';
 import { PopupManager } from '../popup/PopupManager';
+import { ScreenReaderCurtain } from '../popup/ScreenReaderCurtain';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
@@ -40,7 +41,9 @@ export function AppRoot(): React.JSX.Element | null {
       <SafeAreaProvider>
         <View style={styles.fill}>
           <StatusBar hidden />
-          <RootNavigation />
+          <ScreenReaderCurtain>
+            <RootNavigation />
+          </ScreenReaderCurtain>
           <PopupHost
             ref={(host) => {
               // The handle is kept when the host goes away: nothing may show a popup then.

@@ -17,6 +17,7 @@ import { TestScreen } from '../screens/TestScreen';
 import { Colors } from '../ui/Colors';
 import { navigationLinking } from './navigationLinking';
 import type { RootStackParamList } from './routes';
+import { tabTitle } from './tabTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -33,10 +34,21 @@ const drawnHeader = (title: string): StackNavigationOptions => ({ title });
 
 export function RootNavigation(): React.JSX.Element {
   return (
-    <NavigationContainer ref={navigationRef} linking={navigationLinking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={navigationLinking}
+      documentTitle={{
+        formatter: (_options, route) => (route ? tabTitle(route) : tabTitle({ name: 'Splash' })),
+      }}
+    >
       <Stack.Navigator
         initialRouteName="Splash"
-        screenOptions={{ headerTintColor: Colors.primary }}
+        screenOptions={{
+          headerTintColor: Colors.primary,
+          // The drawn back button would otherwise read the previous route's name ("HomeScreen").
+          headerBackAccessibilityLabel: 'Quay lại',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
       >
         <Stack.Screen name="Splash" component={SplashScreen} options={noHeader()} />
         <Stack.Screen name="Login" component={LoginScreen} options={noHeader()} />
@@ -48,7 +60,11 @@ export function RootNavigation(): React.JSX.Element {
           component={CourseRegistrationScreen}
           options={drawnHeader('Đăng ký học')}
         />
-        <Stack.Screen name="BranchList" component={BranchListScreen} options={noHeader('Danh sách chi nhánh')} />
+        <Stack.Screen
+          name="BranchList"
+          component={BranchListScreen}
+          options={noHeader('Danh sách chi nhánh')}
+        />
         <Stack.Screen name="CoursesList" component={CourseListScreen} options={noHeader()} />
         <Stack.Screen name="BoardGameNavigatorBase" component={BoardGameNavigatorBase} options={noHeader()} />
         <Stack.Screen name="Profile" component={ProfileScreen} options={drawnHeader('Thông tin cá nhân')} />

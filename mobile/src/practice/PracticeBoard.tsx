@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
-import { scaleSize } from '../ui/Scaling';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { FingerElement, SorobanElement } from './ElementPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
@@ -43,7 +42,14 @@ function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): Rea
   if (element.type === 'NUMBER') {
     const shown = s.gameStatus === GAME_NEXT_QUESTION ? '' : text(element.operation) + text(element.number);
     return (
-      <AppText testID="displayed-number" nativeID={id} size={scaleSize(70)} color={color} center>
+      <AppText
+        testID="displayed-number"
+        nativeID={id}
+        maxFontSizeMultiplier={1}
+        size={70}
+        color={color}
+        center
+      >
         {shown}
       </AppText>
     );
@@ -118,7 +124,7 @@ function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
       style={[styles.board, { backgroundColor: boardColor, borderColor: boardColor }]}
     >
       {result !== null && (
-        <AppText testID="result-text" size={scaleSize(24)} color={color} center>
+        <AppText testID="result-text" maxFontSizeMultiplier={1} size={24} color={color} center>
           {result}
         </AppText>
       )}
