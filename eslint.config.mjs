@@ -33,6 +33,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['core/src/**/*.ts'],
+    ignores: ['core/src/**/*.test.ts'],
+    rules: {
+      // The app bundles this code for phones and browsers, and the server runs it: plain TypeScript only.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(node:|react|expo|@expo/|@react-native|fastify|@fastify/|kysely|pg$|better-sqlite3)',
+              message: 'The core package imports no platform module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/ui/**', 'mobile/src/**/*.test.{ts,tsx}'],
     rules: {

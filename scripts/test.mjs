@@ -20,6 +20,7 @@ function step(title, command, args, env = {}) {
 const chromium = ensureChromium();
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
+step('core tests', 'npm', ['test', '-w', 'core']);
 step('app tests (jest)', 'npx', ['jest', '-c', 'mobile/jest.config.js', '--rootDir', 'mobile', '--ci']);
 // Adds about 45 s: the Android and iOS bundles, then the native projects and their manifests.
 step('native builds (export, prebuild, manifests)', 'node', ['scripts/native-check.mjs']);

@@ -9,7 +9,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 export const WEB_DIR = path.join(mobile, 'dist');
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+// The app bundles the shared core package too, so its sources count as the app's.
+const SOURCES = [
+  ...['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map(
+    (name) => path.join(mobile, name),
+  ),
+  path.join(root, 'core', 'src'),
+];
 
 function newestMtime(entry) {
   let stat;
@@ -31,7 +37,7 @@ export function bundleIsFresh() {
   const stamp = path.join(WEB_DIR, 'index.html');
   if (!fs.existsSync(stamp)) return false;
   const built = fs.statSync(stamp).mtimeMs;
-  return SOURCES.every((s) => newestMtime(path.join(mobile, s)) <= built);
+  return SOURCES.every((source) => newestMtime(source) <= built);
 }
 
 export function ensureWebBundle({ force = false } = {}) {

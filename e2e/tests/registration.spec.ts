@@ -33,6 +33,12 @@ function registrationsIn(
   }
 }
 
+/** The browser's Back button, given time for the page to answer the history step. */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+  await page.waitForTimeout(400);
+}
+
 test.describe('course registration and profile', () => {
   test('a parent registers a child for a course; a second press during the request sends nothing', async ({
     page,
@@ -92,12 +98,23 @@ test.describe('course registration and profile', () => {
     });
     await shot(page, '14-registration-done');
 
+    // The browser's Back reaches the notice first; it cannot be cancelled, so it and the form stay.
+    await browserBack(page);
+    await expect(page.getByText('Đăng kí thành công', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Nhập họ tên của bé')).toBeVisible();
+
     const rows = registrationsIn(server.dbPath).filter((row) => row.child_name === 'Bé Minh');
     expect(rows).toEqual([{ child_name: 'Bé Minh', age: 7, phone: '0912345678', course_id: 2 }]);
 
     await page.getByText('Đã hiểu').click();
     await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Nhập họ tên của bé')).toHaveCount(0);
+    // The history is still in step with the screens: Back leaves a screen opened again.
+    await page.getByText('Đăng ký học', { exact: true }).click();
+    await expect(page.getByPlaceholder('Nhập họ tên của bé')).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByPlaceholder('Nhập họ tên của bé')).toHaveCount(0);
+    await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
   });
 
   test('the profile shows the account of the demo learner', async ({ page, server }) => {

@@ -190,3 +190,70 @@ test('a learner without role 1 changes the condition and the colours but not the
     sub_condition_id: 1,
   });
 });
+
+test("the browser's Back closes the newest popup first: the condition sheet, then the drawer, then the board", async ({
+  page,
+  server,
+}) => {
+  const back = async () => {
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(400);
+  };
+  await page.goto(server.url);
+  await logIn(page, server.demoEmail, server.demoPassword);
+  await openCourse(page);
+  await openDrawer(page);
+  await page.getByTestId('setting-condition').getByRole('button').first().click();
+  await expect(page.getByTestId('list-picker-list')).toBeVisible();
+
+  await back();
+  await expect(page.getByTestId('list-picker-list')).toHaveCount(0);
+  await expect(page.getByTestId('settings-panel')).toBeInViewport();
+
+  await back();
+  await expect(page.getByTestId('settings-panel')).not.toBeInViewport();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
+
+  await back();
+  await expect(page.getByText(NUMBER_COURSE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Bắt đầu', { exact: true })).toHaveCount(0);
+});
+
+test('after a log-out the next learner to log in gets the default settings, not the last one\'s', async ({
+  page,
+  server,
+}) => {
+  const email = `next-learner-${Date.now()}@vadrello.vn`;
+  const password = 'mat-khau-2026';
+  const signUp = await page.request.post(`${server.url}/register`, {
+    data: { name: 'Bé Bin', email, password },
+  });
+  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+
+  await page.goto(server.url);
+  await logIn(page, server.demoEmail, server.demoPassword);
+  await openCourse(page);
+  await openDrawer(page);
+  await plus(page, 'numberQuestion');
+  await expect(field(page, 'numberQuestion')).toHaveValue('4');
+  await page.getByTestId('board-black').click();
+  await closeDrawer(page);
+  // Back to the home screen through the app's own back buttons (the newest screen's is the
+  // last one drawn), in this same run.
+  for (const count of [3, 2, 1]) {
+    await expect(page.getByTestId('framed-panel-back')).toHaveCount(count);
+    await page.getByTestId('framed-panel-back').last().click();
+  }
+  await expect(page.getByTestId('framed-panel-back')).toHaveCount(0);
+  await page.getByText('Đăng xuất', { exact: true }).click();
+
+  await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
+  await logIn(page, email, password);
+  await openCourse(page);
+  await expect(page.getByTestId('practice-board')).not.toHaveCSS('background-color', BLACK_BOARD);
+  await openDrawer(page);
+  await expect(field(page, 'numberQuestion')).toHaveValue('3');
+  await closeDrawer(page);
+  await expect(page.getByTestId('practice-board')).not.toHaveCSS('background-color', BLACK_BOARD);
+  expect(await startGame(page)).toMatchObject({ number_question: 3 });
+});

@@ -1,7 +1,6 @@
-import { expect, test } from '../fixtures';
+import { COURSE_KINDS } from '@vadrello/core';
 
-const NUMBER_DEFAULTS = { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 3, conditionId: 1, subConditionId: null };
-const TICKET_DEFAULTS = { minValue: 1, maxValue: 10, level: 1, numberQuestion: 3 };
+import { expect, test } from '../fixtures';
 
 function storedSettings(page: import('@playwright/test').Page) {
   return page.evaluate(() => {
@@ -32,9 +31,7 @@ test('the app boots on the splash route without a header bar and seeds the setti
     GENERAL_SETTING: { time: 5, timeAutoNext: 5, colorBoard: '#76C149' },
     IS_HAVE_CONFIG_DEFAULT: 'true',
   };
-  for (let kind = 1; kind <= 8; kind += 1) {
-    expected[`CONFIG_COURSE${kind}`] = kind === 2 || kind === 6 ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
-  }
+  for (const row of COURSE_KINDS) expected[`CONFIG_COURSE${row.kind}`] = row.defaults;
   await expect.poll(() => storedSettings(page)).toEqual(expected);
 
   // A learner's change survives the next start: the defaults are not seeded again.

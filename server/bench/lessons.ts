@@ -1,10 +1,20 @@
 // Questions generated per second for the largest lesson request, against a plain
-// random-number generator that fills lessons of the same size with no soroban rules.
+// random-number generator that fills lessons of the same size with no soroban rules;
+// and the drill check that the settings drawer runs on every change, per choice of a
+// condition or formula, beside the time of one largest lesson set.
 // Run alone: npx tsx server/bench/lessons.ts
 import { pathToFileURL } from 'node:url';
 
-import { CONDITIONS, generateLessonSet, type Lesson } from '../src/lessons/index.ts';
-import { createRng, pickInt } from '../src/lessons/random.ts';
+import {
+  CONDITIONS,
+  createRng,
+  generateLessonSet,
+  nearestPlayableValue,
+  pickInt,
+  raiseToPlayable,
+  type DrillBounds,
+  type Lesson,
+} from '@vadrello/core';
 
 const QUESTIONS = 50;
 const CALCULATIONS = 50;
@@ -97,6 +107,88 @@ export function printLessonBench(figures: LessonBenchFigures): void {
   );
 }
 
+const DRAWER_BOUNDS: DrillBounds = {
+  number_of_digits_1: { min: 1, max: 5 },
+  number_of_digits_2: { min: 1, max: 5 },
+  number_of_calculations: { min: 2, max: 50 },
+  number_question: { min: 3, max: 50 },
+};
+
+/** Every condition, alone and with each of its formulas, as the drawer offers them. */
+const CHOICES = CONDITIONS.flatMap((c) => [
+  { condition_id: c.id, sub_condition_id: null as number | null },
+  ...c.sub_conditions.map((s) => ({ condition_id: c.id, sub_condition_id: s.id as number | null })),
+]);
+
+/** Settings a learner may hold when choosing: the defaults, and the drawer's largest. */
+const CHOICE_SETTINGS = [
+  { number_of_digits_1: 1, number_of_digits_2: 1, number_of_calculations: 2, number_question: 3 },
+  { number_of_digits_1: 1, number_of_digits_2: 5, number_of_calculations: 2, number_question: 3 },
+  { number_of_digits_1: 1, number_of_digits_2: 1, number_of_calculations: 2, number_question: 50 },
+  { number_of_digits_1: 5, number_of_digits_2: 5, number_of_calculations: 50, number_question: 50 },
+];
+
+export interface DrillCheckFigures {
+  choices: number;
+  medianMs: number;
+  p95Ms: number;
+  /** Includes the odd garbage-collection pause. */
+  worstMs: number;
+  /** The operations stepper lowered by one under a chosen formula, from the default settings. */
+  stepperWorstMs: number;
+  largestSetMs: number;
+}
+
+export function benchDrillCheck(rounds = 5): DrillCheckFigures {
+  const times: number[] = [];
+  const stepper: number[] = [];
+  const largest: number[] = [];
+  for (let r = 0; r < rounds; r += 1) {
+    for (const settings of CHOICE_SETTINGS) {
+      for (const choice of CHOICES) {
+        const request = { course_id: 1, ...settings, ...choice };
+        const start = performance.now();
+        raiseToPlayable(request, DRAWER_BOUNDS);
+        times.push(performance.now() - start);
+      }
+    }
+    for (const choice of CHOICES) {
+      const request = { course_id: 1, number_of_calculations: 2, ...choice };
+      const start = performance.now();
+      nearestPlayableValue(request, 'number_of_calculations', DRAWER_BOUNDS);
+      stepper.push(performance.now() - start);
+    }
+    const start = performance.now();
+    generateLessonSet(LARGEST_REQUEST, COURSE, { seed: r });
+    largest.push(performance.now() - start);
+  }
+  // The first round pays for compilation; a drawer in use has long paid for it.
+  const warm = (xs: number[], perRound: number) => xs.slice(perRound).sort((a, b) => a - b);
+  const sorted = warm(times, CHOICE_SETTINGS.length * CHOICES.length);
+  const steps = warm(stepper, CHOICES.length);
+  const sets = warm(largest, 1);
+  return {
+    choices: sorted.length,
+    medianMs: sorted[Math.floor(sorted.length / 2)],
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)],
+    worstMs: sorted[sorted.length - 1],
+    stepperWorstMs: steps[steps.length - 1],
+    largestSetMs: sets[Math.floor(sets.length / 2)],
+  };
+}
+
+export function printDrillCheckBench(f: DrillCheckFigures): void {
+  console.log(
+    `drill check of the settings drawer, ${f.choices} choices of a condition or formula:\n` +
+      `  median ${f.medianMs.toFixed(2)} ms, 95th percentile ${f.p95Ms.toFixed(2)} ms, ` +
+      `worst ${f.worstMs.toFixed(2)} ms per choice; ` +
+      `a stepper change at worst ${f.stepperWorstMs.toFixed(2)} ms\n` +
+      `  one largest lesson set ${f.largestSetMs.toFixed(2)} ms; ` +
+      `worst choice / largest set ${(f.worstMs / f.largestSetMs).toFixed(2)}`,
+  );
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   printLessonBench(benchLessons());
+  printDrillCheckBench(benchDrillCheck());
 }

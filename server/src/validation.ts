@@ -1,6 +1,6 @@
 import type { FastifyError } from 'fastify';
 
-import { SETTING_LABELS } from './lessons/request.ts';
+import { SETTING_LABELS } from '@vadrello/core';
 
 type FastifySchemaValidationError = NonNullable<FastifyError['validation']>[number];
 

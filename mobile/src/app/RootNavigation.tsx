@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
+import { SessionExpiry } from '../network/SessionExpiry';
 import { BoardGameNavigatorBase } from '../practice/BoardGameNavigatorBase';
 import { BranchListScreen } from '../screens/BranchListScreen';
 import { CategoryScreen } from '../screens/CategoryScreen';
@@ -14,6 +15,7 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { TestScreen } from '../screens/TestScreen';
+import { AccountStore } from '../storage/AccountStore';
 import { Colors } from '../ui/Colors';
 import { navigationLinking } from './navigationLinking';
 import type { RootStackParamList } from './routes';
@@ -32,7 +34,30 @@ const noHeader = (title?: string): StackNavigationOptions => ({
 });
 const drawnHeader = (title: string): StackNavigationOptions => ({ title });
 
+export const SESSION_EXPIRED = 'Phiên đăng nhập đã hết hạn';
+
+/**
+ * A learner whose token the server no longer takes: the record is cleared and the stack
+ * starts again at the login screen, which tells why. The practice settings stay: the same
+ * learner usually logs straight back in.
+ */
+export function onSessionExpired(): void {
+  try {
+    AccountStore.clear();
+  } catch {
+    // A store that is not open holds no record to clear.
+  }
+  if (!navigationRef.isReady()) return;
+  // Several calls may fail together (the outbox and a screen): the first one moves.
+  if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: SESSION_EXPIRED } }] });
+}
+
 export function RootNavigation(): React.JSX.Element {
+  useEffect(() => {
+    SessionExpiry.setHandler(onSessionExpired);
+    return () => SessionExpiry.setHandler(null);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -5,11 +5,11 @@ import {
   getResultTicket,
   isRenderOnlyTicket,
 } from './LessonSet';
-import { NUMBER_DEFAULTS, TICKET_DEFAULTS } from '../storage/SettingStore';
+import { courseKind } from '@vadrello/core';
 
 describe('buildParams', () => {
   it('sends the default number settings and ticket settings in the fixed key order', () => {
-    expect(Object.entries(buildParams(1, NUMBER_DEFAULTS))).toEqual([
+    expect(Object.entries(buildParams(1, courseKind(1)!.defaults))).toEqual([
       ['course_id', 1],
       ['number_of_digits_1', 1],
       ['number_of_digits_2', 1],
@@ -17,7 +17,7 @@ describe('buildParams', () => {
       ['number_question', 3],
       ['condition_id', 1],
     ]);
-    expect(Object.entries(buildParams(6, TICKET_DEFAULTS))).toEqual([
+    expect(Object.entries(buildParams(6, courseKind(6)!.defaults))).toEqual([
       ['course_id', 6],
       ['min_value', 1],
       ['max_value', 10],

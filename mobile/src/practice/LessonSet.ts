@@ -1,3 +1,5 @@
+import { COURSE_KINDS, courseKind, REQUEST_FIELDS } from '@vadrello/core';
+
 import type { CourseSettings } from '../storage/SettingStore';
 
 /** One element of a question: an operand with the sign drawn and spoken before it. */
@@ -27,9 +29,13 @@ export type LessonRequest = {
   sub_condition_id?: unknown;
 };
 
-export const TICKET_ONLY_KINDS: readonly number[] = [2, 6];
-export const SOROBAN_PICTURE_KINDS: readonly number[] = [3, 4];
-export const VOICE_KINDS: readonly number[] = [1, 3, 4, 5, 7, 8];
+const kindsWhere = (test: (row: (typeof COURSE_KINDS)[number]) => boolean): readonly number[] =>
+  COURSE_KINDS.filter(test).map((row) => row.kind);
+
+export const TICKET_ONLY_KINDS = kindsWhere((row) => row.mode === 'ticket');
+/** Number-mode kinds that draw their picture elements as soroban beads rather than hands. */
+export const SOROBAN_PICTURE_KINDS = kindsWhere((row) => row.mode === 'number' && row.pictures === 'soroban');
+export const VOICE_KINDS = kindsWhere((row) => row.voice);
 
 /** The app's own closing element of a number-mode question. */
 export const EQUALS_ELEMENT: Expression = Object.freeze({ type: 'NUMBER', operation: '=' });
@@ -39,27 +45,24 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '';
 }
 
+/** Whether a kind draws soroban beads; any other kind draws hands. */
+export function drawsSoroban(courseKindValue: number): boolean {
+  return courseKind(courseKindValue)?.pictures === 'soroban';
+}
+
 export function isRenderOnlyTicket(courseKind: number): boolean {
   return TICKET_ONLY_KINDS.includes(courseKind);
 }
 
-const REQUEST_KEYS: readonly [Exclude<keyof LessonRequest, 'course_id'>, keyof CourseSettings][] = [
-  ['number_of_digits_1', 'numberDigit1'],
-  ['number_of_digits_2', 'numberDigit2'],
-  ['number_of_calculations', 'numberOperator'],
-  ['min_value', 'minValue'],
-  ['max_value', 'maxValue'],
-  ['level', 'level'],
-  ['number_question', 'numberQuestion'],
-  ['condition_id', 'conditionId'],
-];
+// The sub-condition goes only with a condition, so it is added on its own below.
+const REQUEST_KEYS = REQUEST_FIELDS.filter(({ field }) => field !== 'subConditionId');
 
 /** The lesson request body for a course kind, from its stored course settings. */
 export function buildParams(courseKind: number, settings: CourseSettings | null): LessonRequest {
   const body: LessonRequest = { course_id: courseKind };
   const source = (settings ?? {}) as Record<string, unknown>;
-  for (const [key, field] of REQUEST_KEYS) {
-    if (isSet(source[field])) body[key] = source[field];
+  for (const { requestKey, field } of REQUEST_KEYS) {
+    if (isSet(source[field])) body[requestKey] = source[field];
   }
   if (body.condition_id !== undefined && isSet(source.subConditionId)) {
     body.sub_condition_id = source.subConditionId;

@@ -1,3 +1,4 @@
+import { COURSE_KINDS, SETTING_FIELDS } from '@vadrello/core';
 import React from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -11,6 +12,13 @@ import { AppTextInput } from '../ui/AppTextInput';
 import { Colors } from '../ui/Colors';
 import { isIphoneX } from '../ui/DeviceMetrics';
 import { SCALE_10, SCALE_12, SCALE_2, SCALE_24, SCALE_48, SCALE_50, SCALE_8 } from '../ui/Scaling';
+import {
+  DRILL_SETTING_FIELDS,
+  drillAfterChoice,
+  drillAfterStepper,
+  type DrillNotice,
+  type DrillSettingField,
+} from './DrillRule';
 import { NumberStepper } from './NumberStepper';
 
 type SubConditionLike = { id?: number; title?: string };
@@ -31,35 +39,10 @@ export type NumericField =
 
 type Bounds = { min?: number; max?: number };
 
-const NUMBER_BOUNDS_WIDE = {
-  numberDigit1: { min: 1, max: 5 },
-  numberDigit2: { min: 1, max: 5 },
-  numberOperator: { min: 2, max: 50 },
-  numberQuestion: { min: 3, max: 50 },
-};
-const NUMBER_BOUNDS_NARROW = {
-  ...NUMBER_BOUNDS_WIDE,
-  numberDigit1: { min: 1, max: 2 },
-  numberDigit2: { min: 1, max: 2 },
-};
-const TICKET_BOUNDS = {
-  numberQuestion: { min: 3, max: 50 },
-  minValue: { min: 1, max: 99 },
-  maxValue: { min: 1, max: 99 },
-  level: { min: 1, max: 5 },
-};
-
 /** Inclusive bounds of each numeric row by course kind; a field missing here has none. */
-export const STEPPER_BOUNDS: Record<number, Partial<Record<NumericField, Bounds>>> = {
-  1: NUMBER_BOUNDS_WIDE,
-  5: NUMBER_BOUNDS_WIDE,
-  3: NUMBER_BOUNDS_NARROW,
-  4: NUMBER_BOUNDS_NARROW,
-  7: NUMBER_BOUNDS_NARROW,
-  8: NUMBER_BOUNDS_NARROW,
-  2: TICKET_BOUNDS,
-  6: TICKET_BOUNDS,
-};
+export const STEPPER_BOUNDS: Record<number, Partial<Record<NumericField, Bounds>>> = Object.fromEntries(
+  COURSE_KINDS.map((row) => [row.kind, row.bounds]),
+);
 
 const GENERAL_BOUNDS: Partial<Record<NumericField, Bounds>> = {
   time: { min: 1, max: 360 },
@@ -67,7 +50,7 @@ const GENERAL_BOUNDS: Partial<Record<NumericField, Bounds>> = {
 };
 
 /** Kinds whose numbers have a digit count that the learner may change. */
-const DIGIT_KINDS = [1, 3, 4, 5, 7, 8];
+const DIGIT_KINDS = COURSE_KINDS.filter((row) => row.bounds.numberDigit1).map((row) => row.kind);
 
 /** The ten number colours, in the order of the grid. */
 export const TEXT_COLOURS: readonly string[] = [
@@ -152,21 +135,25 @@ const isSet = (value: unknown): boolean => Boolean(value);
 const STEPPER_ROWS: StepperRow[] = [
   {
     field: 'numberDigit1',
-    label: 'Số chữ số (vị trí số 1)',
+    label: SETTING_FIELDS.numberDigit1.label,
     shown: (v) => isSet(v.numberDigit1),
     digits: true,
   },
   {
     field: 'numberDigit2',
-    label: 'Số chữ số (vị trí số 2)',
+    label: SETTING_FIELDS.numberDigit2.label,
     shown: (v) => isSet(v.numberDigit2),
     digits: true,
   },
-  { field: 'minValue', label: 'Số nhỏ nhất', shown: (v) => isSet(v.minValue) },
-  { field: 'maxValue', label: 'Số lớn nhất', shown: (v) => isSet(v.maxValue) },
-  { field: 'level', label: 'Cấp độ', shown: (v) => isSet(v.level) },
-  { field: 'numberOperator', label: 'Số phép tính', shown: (v) => isSet(v.numberOperator) },
-  { field: 'numberQuestion', label: 'Số câu hỏi', shown: () => true },
+  { field: 'minValue', label: SETTING_FIELDS.minValue.label, shown: (v) => isSet(v.minValue) },
+  { field: 'maxValue', label: SETTING_FIELDS.maxValue.label, shown: (v) => isSet(v.maxValue) },
+  { field: 'level', label: SETTING_FIELDS.level.label, shown: (v) => isSet(v.level) },
+  {
+    field: 'numberOperator',
+    label: SETTING_FIELDS.numberOperator.label,
+    shown: (v) => isSet(v.numberOperator),
+  },
+  { field: 'numberQuestion', label: SETTING_FIELDS.numberQuestion.label, shown: () => true },
   { field: 'time', label: 'Thời gian (giây)', shown: (v) => isSet(v.time) },
   { field: 'timeAutoNext', label: 'Tự chuyển bài (giây)', shown: (v) => isSet(v.timeAutoNext) },
 ];
@@ -189,7 +176,10 @@ function idOf(choice: Choice | null): unknown {
 }
 
 /** The practice settings of the course's kind and the general settings, each changed in place. */
-export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValues> {
+/** What the panel draws: its values, and the line about the chosen drill. */
+type PanelState = PanelValues & { drillNotice: DrillNotice | null };
+
+export class SettingsPanel extends React.Component<SettingsPanelProps, PanelState> {
   private readonly courseKind: number;
   private readonly canSetting: boolean;
   private readonly canSettingNumberDigit: boolean;
@@ -210,6 +200,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
       conditionSelected: null,
       subConditions: [],
       subConditionSelected: null,
+      drillNotice: null,
     };
   }
 
@@ -364,7 +355,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const { conditions, conditionSelected } = this.state;
     if (!Array.isArray(conditions) || conditions.length === 0) return;
     this.showConditionPicker(
-      'Điều kiện kết hợp',
+      SETTING_FIELDS.conditionId.label,
       this.mapData(conditions),
       (conditionSelected?.value as number | string | undefined) ?? -1,
       (position, row) => this.onSelectCondition(position, row),
@@ -374,10 +365,30 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
   onSelectCondition(position: number, row: ListPickerRow): void {
     const subs = this.state.conditions[position]?.sub_conditions;
     const first = Array.isArray(subs) ? subs[0] : undefined;
-    this.applyValues({
-      conditionSelected: row,
-      subConditions: subs,
-      subConditionSelected: first ?? CLEAR_SUB_CONDITION,
+    this.applyValues(
+      {
+        conditionSelected: row,
+        subConditions: subs,
+        subConditionSelected: first ?? CLEAR_SUB_CONDITION,
+      },
+      () => this.makeDrillPlayable(),
+    );
+  }
+
+  /**
+   * A condition or formula was chosen: when the settings cannot make it, raise the
+   * operations (then the digits) as far as needed, save them, and say so.
+   */
+  makeDrillPlayable(): void {
+    const outcome = drillAfterChoice(this.courseKind, this.props.course, this.buildConfig());
+    this.setState({ drillNotice: outcome.notice });
+    if (Object.keys(outcome.raise).length > 0) this.applyValues(outcome.raise);
+  }
+
+  /** A stepper changed a setting of the drill: say at once when the drill no longer works. */
+  tellDrillAfterStepper(field: DrillSettingField): void {
+    this.setState({
+      drillNotice: drillAfterStepper(this.courseKind, this.props.course, this.buildConfig(), field),
     });
   }
 
@@ -385,10 +396,10 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const { subConditions, subConditionSelected } = this.state;
     if (!Array.isArray(subConditions) || subConditions.length === 0) return;
     this.showConditionPicker(
-      'Loại điều kiện',
+      SETTING_FIELDS.subConditionId.label,
       this.mapDataForSubCondition(subConditions),
       (subConditionSelected?.value as number | string | undefined) ?? -1,
-      (_position, row) => this.applyValues({ subConditionSelected: row }),
+      (_position, row) => this.applyValues({ subConditionSelected: row }, () => this.makeDrillPlayable()),
     );
   };
 
@@ -432,6 +443,8 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const bounds = this.getMaxMinSetting(row.field);
     const canSetting = this.canSetting && (!row.digits || this.canSettingNumberDigit);
     const current = (): number => Number(this.state[row.field] || 0);
+    const drillField = DRILL_SETTING_FIELDS.find((field) => field === row.field);
+    const afterChange = drillField ? () => this.tellDrillAfterStepper(drillField) : undefined;
     return (
       <View key={row.field} style={styles.row} testID={`setting-${row.field}`}>
         <AppText>{row.label}</AppText>
@@ -442,9 +455,9 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
           min={bounds.min}
           max={bounds.max}
           canSetting={canSetting}
-          onPressPlus={() => this.applyValues({ [row.field]: current() + 1 })}
-          onPressSub={() => this.applyValues({ [row.field]: current() - 1 })}
-          onChangeText={(typed) => this.applyValues({ [row.field]: typed })}
+          onPressPlus={() => this.applyValues({ [row.field]: current() + 1 }, afterChange)}
+          onPressSub={() => this.applyValues({ [row.field]: current() - 1 }, afterChange)}
+          onChangeText={(typed) => this.applyValues({ [row.field]: typed }, afterChange)}
           style={styles.stepper}
         />
       </View>
@@ -489,12 +502,24 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
           : null}
         {v.subConditionSelected
           ? this.renderChooser(
-              'Loại điều kiện',
+              SETTING_FIELDS.subConditionId.label,
               labelOf(v.subConditionSelected, 'title'),
               this.onPressSubCondition,
               'setting-subCondition',
             )
           : null}
+        {v.drillNotice ? (
+          <AppText
+            testID="drill-notice"
+            size={16}
+            fontFamily="AlegreyaSans"
+            type="Bold"
+            color={v.drillNotice.warning ? Colors.red_pink : Colors.green_board}
+            style={styles.drillNotice}
+          >
+            {v.drillNotice.text}
+          </AppText>
+        ) : null}
         {STEPPER_ROWS.filter((row) => row.shown(v)).map((row) => this.renderStepperRow(row))}
         <View style={styles.row}>
           <AppText>Màu bảng</AppText>
@@ -555,6 +580,7 @@ const styles = StyleSheet.create({
   titleLine: { height: SCALE_2, backgroundColor: Colors.pale_grey, marginTop: SCALE_8 },
   row: { marginHorizontal: SCALE_12, marginTop: SCALE_12 },
   stepper: { marginTop: SCALE_8 },
+  drillNotice: { marginHorizontal: SCALE_12, marginTop: SCALE_8 },
   chooser: {
     marginTop: SCALE_8,
     borderWidth: 0,

@@ -1,6 +1,6 @@
 import { scaleSize } from '../ui/Scaling';
 import { BOARD_HEIGHT, BOARD_WIDTH, fingerPictures, sorobanPictures } from './BoardPictures';
-import { countTicketInQuestion, type Expression } from './LessonSet';
+import { countTicketInQuestion, drawsSoroban, type Expression } from './LessonSet';
 
 /** The board's border is inside its width and height; its content has what is left. */
 export const BOARD_INNER = { width: BOARD_WIDTH - 2, height: BOARD_HEIGHT - 2 };
@@ -36,7 +36,7 @@ export type TicketLayout = {
 
 /** The room one ticket takes on the board, margins included. */
 export function ticketFootprint(kind: number, number: unknown, slots: number): Footprint {
-  if (kind === 2) {
+  if (drawsSoroban(kind)) {
     const pictures = sorobanPictures(Number(number), slots, SOROBAN_TICKET_GAP);
     if (!pictures) return { width: 0, height: 0 };
     const count = (pictures.tens ? 1 : 0) + (pictures.units ? 1 : 0);
@@ -113,7 +113,8 @@ export function layoutRows(
 export function layoutTickets(kind: number, tickets: Expression[]): TicketLayout {
   const slots = countTicketInQuestion(tickets);
   const sizes = tickets.map((ticket) => ticketFootprint(kind, ticket.number, slots));
-  const rowGap = kind === 2 ? SOROBAN_ROW_GAP : 0;
+  const soroban = drawsSoroban(kind);
+  const rowGap = soroban ? SOROBAN_ROW_GAP : 0;
   const { rows, insetRows } = layoutRows(sizes, BOARD_INNER, LOGO_BOX, rowGap);
-  return { slots, gap: kind === 2 ? SOROBAN_TICKET_GAP : FINGER_TICKET_GAP, rowGap, rows, insetRows };
+  return { slots, gap: soroban ? SOROBAN_TICKET_GAP : FINGER_TICKET_GAP, rowGap, rows, insetRows };
 }

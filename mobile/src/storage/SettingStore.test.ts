@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { COURSE_KINDS } from '@vadrello/core';
 
 type Modules = {
   KeyValueStore: typeof import('./KeyValueStore').KeyValueStore;
@@ -29,14 +30,13 @@ async function start(): Promise<Modules> {
   (AsyncStorage as unknown as MockStorage).__INTERNAL_MOCK_STORAGE__ = data;
   return mods;
 }
+const NUMBER = COURSE_KINDS.find((row) => row.kind === 1)!.defaults;
+const TICKET = COURSE_KINDS.find((row) => row.kind === 2)!.defaults;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const course = (m: Modules, kind: number) =>
   new Promise<Record<string, unknown> | null>((r) => m.SettingStore.getSettingPropertyByCourseId(kind, r));
 const general = (m: Modules) =>
   new Promise<Record<string, unknown> | null>((r) => m.SettingStore.getGeneralSetting(r));
-
-const NUMBER = { numberDigit1: 1, numberDigit2: 1, numberOperator: 2, numberQuestion: 3, conditionId: 1, subConditionId: null };
-const TICKET = { minValue: 1, maxValue: 10, level: 1, numberQuestion: 3 };
 
 beforeEach(() => {
   (AsyncStorage as unknown as MockStorage).__INTERNAL_MOCK_STORAGE__ = {};
@@ -46,8 +46,8 @@ describe('seeding', () => {
   it('writes every default on a fresh install and nothing on the next start', async () => {
     const first = await start();
     const stored = persisted();
-    for (let kind = 1; kind <= 8; kind += 1) {
-      expect(JSON.parse(stored[`CONFIG_COURSE${kind}`])).toEqual(kind === 2 || kind === 6 ? TICKET : NUMBER);
+    for (const row of COURSE_KINDS) {
+      expect(JSON.parse(stored[`CONFIG_COURSE${row.kind}`])).toEqual(row.defaults);
     }
     expect(JSON.parse(stored.GENERAL_SETTING)).toEqual({ time: 5, timeAutoNext: 5, colorBoard: '#76C149' });
     expect(stored.IS_HAVE_CONFIG_DEFAULT).toBe('true');
@@ -58,12 +58,19 @@ describe('seeding', () => {
     expect(await course(second, 1)).toMatchObject({ numberQuestion: 7 });
   });
 
-  it('seeds again after clearData, which keeps the records readable in the same run', async () => {
+  it('clearData forgets the last learner\'s settings at once and seeds the defaults again', async () => {
     const first = await start();
     first.SettingStore.setSettingPropertyByCourseId(1, { numberQuestion: 9 });
+    first.SettingStore.setSettingPropertyByCourseId(2, { maxValue: 50 });
+    first.SettingStore.setGeneralSetting({ time: 12, colorText: 'red', colorBoard: 'black' });
     await first.SettingStore.clearData();
-    expect(await course(first, 1)).toMatchObject({ numberQuestion: 9 });
-    expect(persisted()).toEqual({});
+    await settle();
+    // In the same run, as the next learner's drawer and board read them.
+    expect(await course(first, 1)).toEqual(NUMBER);
+    expect(await course(first, 2)).toEqual(TICKET);
+    expect(await general(first)).toEqual({ time: 5, timeAutoNext: 5, colorBoard: '#76C149' });
+    expect(JSON.parse(persisted().CONFIG_COURSE1)).toEqual(NUMBER);
+    expect(persisted().IS_HAVE_CONFIG_DEFAULT).toBe('true');
     const second = await start();
     expect(await course(second, 1)).toEqual(NUMBER);
   });
@@ -91,7 +98,11 @@ describe('merging a course record', () => {
     ['a zero leaves the stored value', { numberQuestion: 0 }, { numberQuestion: 3 }],
     ['a value replaces it', { numberQuestion: 6, numberDigit1: 2 }, { numberQuestion: 6, numberDigit1: 2 }],
     ['a missing sub-condition removes it', { conditionId: 2 }, { conditionId: 2, subConditionId: undefined }],
-    ['null is stored as null', { subConditionId: null, subConditionSelected: null }, { subConditionId: null, subConditionSelected: null }],
+    [
+      'null is stored as null',
+      { subConditionId: null, subConditionSelected: null },
+      { subConditionId: null, subConditionSelected: null },
+    ],
     ['other fields are ignored', { time: 9, conditions: [1] }, { time: undefined, conditions: undefined }],
   ])('%s', async (_name, values, expected) => {
     const m = await start();
@@ -104,8 +115,17 @@ describe('merging a course record', () => {
   it('saveConfig for a ticket kind stores no digit or operation fields from the drawer', async () => {
     const m = await start();
     await m.SettingStore.saveConfig(2, {
-      numberDigit1: '', numberDigit2: '', numberOperator: '', minValue: 3, maxValue: 20, level: 2,
-      numberQuestion: 5, time: 8, timeAutoNext: 6, colorText: '#FF0000', colorBoard: 'black',
+      numberDigit1: '',
+      numberDigit2: '',
+      numberOperator: '',
+      minValue: 3,
+      maxValue: 20,
+      level: 2,
+      numberQuestion: 5,
+      time: 8,
+      timeAutoNext: 6,
+      colorText: '#FF0000',
+      colorBoard: 'black',
     });
     expect(await course(m, 2)).toEqual({ minValue: 3, maxValue: 20, level: 2, numberQuestion: 5 });
     expect(await general(m)).toEqual({ time: 8, timeAutoNext: 6, colorText: '#FF0000', colorBoard: 'black' });
@@ -117,7 +137,12 @@ describe('merging the general record', () => {
     const m = await start();
     m.SettingStore.setGeneralSetting({ colorText: '#00FF00' });
     m.SettingStore.setGeneralSetting({ colorText: '', time: 0 });
-    expect(await general(m)).toEqual({ time: 5, timeAutoNext: 5, colorBoard: '#76C149', colorText: '#00FF00' });
+    expect(await general(m)).toEqual({
+      time: 5,
+      timeAutoNext: 5,
+      colorBoard: '#76C149',
+      colorText: '#00FF00',
+    });
 
     m.KeyValueStore.setItemObject('GENERAL_SETTING', '');
     await settle();

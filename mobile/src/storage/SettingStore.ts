@@ -1,3 +1,5 @@
+import { COURSE_KINDS, courseKind } from '@vadrello/core';
+
 import { Colors } from '../ui/Colors';
 import { KeyValueStore } from './KeyValueStore';
 
@@ -29,30 +31,12 @@ export const CONFIG_COURSE = 'CONFIG_COURSE';
 export const GENERAL_SETTING = 'GENERAL_SETTING';
 export const IS_HAVE_CONFIG_DEFAULT = 'IS_HAVE_CONFIG_DEFAULT';
 
-export const NUMBER_DEFAULTS: CourseSettings = {
-  numberDigit1: 1,
-  numberDigit2: 1,
-  numberOperator: 2,
-  numberQuestion: 3,
-  conditionId: 1,
-  subConditionId: null,
-};
-
-export const TICKET_DEFAULTS: CourseSettings = {
-  minValue: 1,
-  maxValue: 10,
-  level: 1,
-  numberQuestion: 3,
-};
-
 export const GENERAL_DEFAULTS: GeneralSettings = {
   time: 5,
   timeAutoNext: 5,
   colorText: Colors.white,
   colorBoard: Colors.primary,
 };
-
-const TICKET_DEFAULT_KINDS = [2, 6];
 
 /** Fields copied from the drawer's values only when they hold something. */
 const TRUTHY_COURSE_FIELDS = [
@@ -70,6 +54,8 @@ const TRUTHY_COURSE_FIELDS = [
 type Values = Record<string, unknown>;
 
 const courseKey = (kind: number): string => `${CONFIG_COURSE}${kind}`;
+const KINDS = COURSE_KINDS.map((row) => row.kind);
+const SETTING_KEYS = [GENERAL_SETTING, IS_HAVE_CONFIG_DEFAULT, ...KINDS.map(courseKey)];
 
 /** The practice settings: one record per course kind and one for every course. */
 export class SettingStore {
@@ -79,15 +65,14 @@ export class SettingStore {
     // The splash screen clears the store on its way to the login screen, which removes the flag
     // but not what the learner then changes in that first session. Only the records the device
     // lacks get their defaults, so those changes survive the next start.
-    const kinds = [1, 2, 3, 4, 5, 6, 7, 8];
+    const kinds = KINDS;
     const stored = await new Promise<Record<string, string | null>>((resolve) =>
       KeyValueStore.getItems([GENERAL_SETTING, ...kinds.map(courseKey)], resolve),
     );
     if (!stored[GENERAL_SETTING]) SettingStore.setGeneralSetting(GENERAL_DEFAULTS);
     for (const kind of kinds) {
       if (stored[courseKey(kind)]) continue;
-      const defaults = TICKET_DEFAULT_KINDS.includes(kind) ? TICKET_DEFAULTS : NUMBER_DEFAULTS;
-      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(defaults));
+      KeyValueStore.setItemObject(courseKey(kind), JSON.stringify(courseKind(kind)?.defaults));
     }
     KeyValueStore.setItem(IS_HAVE_CONFIG_DEFAULT, true);
   }
@@ -103,7 +88,7 @@ export class SettingStore {
 
   static setSettingPropertyByCourseId(kind: number, values: Values): void {
     SettingStore.getSettingPropertyByCourseId(kind, (stored) => {
-      // A kind without a record starts from an empty one: only kinds outside 1 to 8 lack one.
+      // A kind without a record starts from an empty one: only numbers that are no kind lack one.
       const record: Values = { ...(stored ?? {}) };
       for (const field of TRUTHY_COURSE_FIELDS) {
         if (values[field]) record[field] = values[field];
@@ -153,8 +138,15 @@ export class SettingStore {
     SettingStore.setSettingPropertyByCourseId(kind, values);
   }
 
+  /**
+   * Clears the store at log-out and on the way to the login screen. The settings leave memory
+   * as well, or the next learner to log in would practise with the last one's; the defaults are
+   * then seeded at once for the session that follows.
+   */
   static async clearData(): Promise<void> {
     await KeyValueStore.cleanData();
+    KeyValueStore.forget(SETTING_KEYS);
+    await SettingStore.initDefault();
   }
 }
 

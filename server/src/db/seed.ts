@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { CONDITIONS } from '../lessons/conditions.ts';
+import { CONDITIONS, courseKind } from '@vadrello/core';
 import { hashPassword, unusableHash } from '../passwords.ts';
 import { isUniqueViolation } from './connect.ts';
 import type { DB } from './schema.ts';
@@ -66,8 +66,10 @@ export const COURSES = [
   { id: 8, category_id: 2, title: 'Tính nhẩm kết hợp số và ngón tay' },
 ].map((course) => ({ ...course, icon: `course_${course.id}.png` }));
 
-/** The kinds whose lesson request carries a combination condition. */
-export const CONDITION_KINDS = [1, 3, 4, 5, 7, 8];
+/** The seeded courses whose lesson request carries a combination condition: the number-mode kinds. */
+export const CONDITION_KINDS = COURSES.filter((course) => courseKind(course.id)?.mode === 'number').map(
+  (course) => course.id,
+);
 
 export const BRANCHES = [
   'Số 12 Nguyễn Trãi, phường Bến Thành, Quận 1, TP. Hồ Chí Minh',

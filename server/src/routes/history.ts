@@ -13,6 +13,9 @@ export const MAX_QUESTIONS = 50;
 export const MAX_EXPRESSION_LENGTH = 400;
 /** The newest games listed; older ones stay stored. */
 export const HISTORY_PAGE = 200;
+/** A device's game id: a UUID in its text form. */
+export const GAME_ID_PATTERN =
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 
 /** The settings a game was played with; an older app sends none of them. */
 const SETTING_PROPERTIES = {
@@ -37,6 +40,7 @@ const postSchema = {
     required: ['course_id', 'value'],
     properties: {
       user_id: { type: 'integer' },
+      game_id: { type: 'string', pattern: GAME_ID_PATTERN },
       course_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
       ...SETTING_PROPERTIES,
       value: {
@@ -97,6 +101,7 @@ export interface GameSettings {
 
 interface PostBody extends GameSettings {
   user_id?: number;
+  game_id?: string;
   course_id: number;
   value: { correct: number; count: number; value: Operation[] };
 }
@@ -148,7 +153,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
         .selectFrom('history')
-        .select(['correct', 'count', 'operations', 'created_at'])
+        .select(['correct', 'count', 'operations', 'created_at', 'game_id'])
         .where('user_id', '=', request.userId)
         .where('course_id', '=', Number(request.query.course_id))
         .orderBy('created_at', 'desc')
@@ -161,6 +166,8 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           count: row.count,
           value: readOperations(row.operations),
           date: vietnamTime(row.created_at),
+          // Lets the device tell which of its waiting games the server already holds.
+          ...(row.game_id ? { game_id: row.game_id } : {}),
         })),
       );
     },
@@ -170,7 +177,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     '/api/user/history',
     { schema: postSchema, onRequest: app.authenticate },
     async (request, reply) => {
-      const { user_id: userId, course_id: courseId, value } = request.body;
+      const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       if (value.correct > value.count) {
         throw new ApiError(400, 'Số câu đúng không được lớn hơn số câu hỏi.');
@@ -185,8 +192,11 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
+      // A device posts a game again when it never saw the answer to an earlier post. The unique
+      // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
+      // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
-      await app.db
+      const [inserted] = await app.db
         .insertInto('history')
         .values({
           user_id: request.userId,
@@ -197,11 +207,14 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           created_at: new Date(now).toISOString(),
           day: vietnamDay(now),
           ...settingColumns(request.body),
+          game_id: gameId?.toLowerCase() ?? null,
         })
+        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .execute();
+      const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
       // The streak over every course, so that the game's result can say it kept the run going.
       const streak = await gameDayStreak(app.db, request.userId, now);
-      return reply.code(201).send(ok({ streak }, 'Đã lưu kết quả'));
+      return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
 }

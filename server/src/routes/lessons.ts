@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { loadCourse } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { generateLessonSet, LESSON_REQUEST_SCHEMA } from '../lessons/index.ts';
+import { generateLessonSet, LESSON_REQUEST_SCHEMA } from '@vadrello/core';
 import '../plugins/types.ts';
 
 export async function lessonRoutes(app: FastifyInstance): Promise<void> {

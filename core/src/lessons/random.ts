@@ -1,11 +1,9 @@
-import { randomInt as cryptoRandomInt } from 'node:crypto';
-
 /** A source of numbers in [0, 1). */
 export type Rng = () => number;
 
 /** mulberry32: small, fast and good enough to vary lessons; the same seed gives the same lessons. */
 export function createRng(seed?: number): Rng {
-  let state = (seed ?? cryptoRandomInt(0, 2 ** 32 - 1)) >>> 0;
+  let state = (seed ?? randomSeed()) >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -13,6 +11,18 @@ export function createRng(seed?: number): Rng {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+type RandomValues = { getRandomValues?: (array: Uint32Array) => Uint32Array };
+
+/**
+ * A seed from the platform's secure source where it has one (Node, browsers); a phone's
+ * JavaScript engine may lack it, and lessons only need to differ from game to game.
+ */
+function randomSeed(): number {
+  const source = (globalThis as { crypto?: RandomValues }).crypto;
+  if (source?.getRandomValues) return source.getRandomValues(new Uint32Array(1))[0];
+  return Math.floor(Math.random() * 2 ** 32);
 }
 
 /** A whole number from lo to hi, both included. */

@@ -1,6 +1,8 @@
+import { courseKind } from '../courseKinds.ts';
 import { buildTickets } from './ticketBuilder.ts';
-import { QuestionBuilder } from './questionBuilder.ts';
-import { createRng, type Rng } from './random.ts';
+import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
+import { isSmallDrill, listQuestions } from './questionList.ts';
+import { createRng, shuffle, type Rng } from './random.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
 
 export { CONDITIONS } from './conditions.ts';
@@ -21,6 +23,9 @@ export interface Lesson {
 
 export type LessonSetResult = { ok: true; data: Lesson[] } | { ok: false; message: string };
 
+/** The seed of the drill check (see drill.ts), and of the second search of a refused request. */
+export const DRILL_CHECK_SEED = 20_261_224;
+
 /** Failed searches in a row after which the settings are taken to allow no question. */
 const FAILURES_BEFORE_GIVING_UP = 6;
 
@@ -36,8 +41,9 @@ function questionKey(numbers: readonly number[]): string {
 }
 
 function typesFor(rng: Rng, kind: number, count: number): ExpressionType[] {
-  if (kind === 3 || kind === 7) return new Array<ExpressionType>(count).fill('PICTURE');
-  if (kind === 4 || kind === 8) {
+  const elements = courseKind(kind)?.elements;
+  if (elements === 'pictures') return new Array<ExpressionType>(count).fill('PICTURE');
+  if (elements === 'mixed') {
     // Both forms in every question, led by a number in digits.
     const types: ExpressionType[] = ['NUMBER'];
     for (let i = 1; i < count; i += 1) types.push(rng() < 0.5 ? 'NUMBER' : 'PICTURE');
@@ -63,11 +69,10 @@ function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng):
   return lessons;
 }
 
-function numberLessons(
-  plan: Extract<LessonPlan, { mode: 'number' }>,
-  rng: Rng,
-  work?: number,
-): LessonSetResult {
+type NumberPlan = Extract<LessonPlan, { mode: 'number' }>;
+
+function numberLessons(plan: NumberPlan, rng: Rng, work?: number): LessonSetResult {
+  if (isSmallDrill(plan)) return listedLessons(plan, rng);
   const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
   const lessons: Lesson[] = [];
@@ -101,14 +106,22 @@ function numberLessons(
       continue;
     }
     seen.add(key);
-    const types = typesFor(rng, plan.kind, numbers.length);
-    const expressions: Expression[] = numbers.map((value, i) => {
-      const number = Math.abs(value);
-      if (i === 0) return { number, type: types[i] };
-      return { number, operation: value < 0 ? '-' : '+', type: types[i] };
-    });
-    lessons.push({ expressions, result: numbers.reduce((sum, value) => sum + value, 0) });
+    lessons.push(lessonOf(plan, rng, numbers));
   }
+  return finish(plan, lessons, builtAny);
+}
+
+function lessonOf(plan: NumberPlan, rng: Rng, numbers: number[]): Lesson {
+  const types = typesFor(rng, plan.kind, numbers.length);
+  const expressions: Expression[] = numbers.map((value, i) => {
+    const number = Math.abs(value);
+    if (i === 0) return { number, type: types[i] };
+    return { number, operation: value < 0 ? '-' : '+', type: types[i] };
+  });
+  return { expressions, result: numbers.reduce((sum, value) => sum + value, 0) };
+}
+
+function finish(plan: NumberPlan, lessons: Lesson[], builtAny: boolean): LessonSetResult {
   if (lessons.length === plan.questions) return { ok: true, data: lessons };
   if (!builtAny) return { ok: false, message: noQuestionMessage(plan) };
   return {
@@ -117,7 +130,23 @@ function numberLessons(
   };
 }
 
-function noQuestionMessage(plan: Extract<LessonPlan, { mode: 'number' }>): string {
+/**
+ * A drill with few questions: all of them are listed and the set drawn from them,
+ * those without two equal numbers in a row first, so that it is served whenever it
+ * has enough questions.
+ */
+function listedLessons(plan: NumberPlan, rng: Rng): LessonSetResult {
+  const all = shuffle(rng, listQuestions(plan));
+  const chosen = [...all.filter((q) => !hasEqualInARow(q)), ...all.filter(hasEqualInARow)].slice(
+    0,
+    plan.questions,
+  );
+  // The order of the set is drawn again, so the questions with equal neighbours are not all last.
+  const lessons = shuffle(rng, chosen).map((numbers) => lessonOf(plan, rng, numbers));
+  return finish(plan, lessons, all.length > 0);
+}
+
+function noQuestionMessage(plan: NumberPlan): string {
   const change = `Hãy tăng ${SETTING_LABELS.number_of_calculations} hoặc ${SETTING_LABELS.number_of_digits_1}`;
   if (plan.formula) {
     return `Không tạo được câu hỏi có phép "${plan.formula}" với các cài đặt này. ${change}, hoặc chọn ${SETTING_LABELS.sub_condition_id} khác.`;
@@ -140,5 +169,9 @@ export function generateLessonSet(
   const plan = planned.value;
   const rng = createRng(opts.seed);
   if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
-  return numberLessons(plan, rng, opts.work);
+  const answer = numberLessons(plan, rng, opts.work);
+  if (answer.ok || opts.seed !== undefined) return answer;
+  // Settings that leave few questions may defeat one random search and not another.
+  // The drawer's check found a set with this seed, so a drill it passed is served.
+  return numberLessons(plan, createRng(DRILL_CHECK_SEED), opts.work);
 }

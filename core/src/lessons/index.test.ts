@@ -217,16 +217,43 @@ function allQuestions(
   return found;
 }
 
-describe('settings that allow few or no questions', () => {
-  const shapes: [number, number, number][] = [
-    // digits of the first number, of the later ones, numbers per question
-    [1, 1, 2],
-    [1, 1, 3],
-    [2, 1, 2],
-    [1, 2, 2],
-    [2, 2, 2],
+describe('the questions a drill allows', () => {
+  // Counted by hand: the first number's rod, then the move of the second.
+  const counts: [string, number, string | null, number, number, number, number][] = [
+    // condition, its id, formula, digits 1, digits 2, numbers, questions
+    ['Bạn nhỏ', 2, '+4 = +5 - 1', 1, 1, 2, 4], // 1, 2, 3 or 4, then +4
+    ['Bạn lớn', 3, '+5 = +10 - 5', 1, 1, 2, 5], // 5 to 9, then +5
+    ['Bạn lớn', 3, '+1 = +10 - 9', 1, 1, 2, 1], // 9 + 1
+    ['Bạn lớn', 3, '-9 = -10 + 1', 1, 1, 2, 0], // one digit holds no ten to borrow
+    ['Kết hợp', 4, '+6 = +10 - 5 + 1', 1, 1, 2, 4], // 5, 6, 7 or 8, then +6
+    ['Kết hợp', 4, '-9 = -10 + 5 - 4', 2, 1, 2, 9], // 14, 24, ..., 94, then -9 borrowing from the tens
   ];
-  for (const [digits1, digits2, calculations] of shapes) {
+  for (const [name, id, formula, digits1, digits2, calculations, count] of counts) {
+    it(`${name} ${formula}: ${count} questions of ${calculations} numbers`, () => {
+      assert.equal(allQuestions(id, formula, calculations, digits1, digits2).size, count);
+    });
+  }
+
+  it('follow the rods from the highest down', () => {
+    const bigFriends = allQuestions(3, null, 2, 2, 2);
+    // 19 + 25: tens 1 + 2, units +5 = +10 - 5, its carry onto the 3 direct.
+    assert.ok(bigFriends.has('19,25'));
+    // 68 + 35: tens 6 + 3 make a 9, which the units' carry must run through.
+    assert.ok(!bigFriends.has('68,35'));
+  });
+});
+
+describe('settings that allow few or no questions', () => {
+  const shapes: [number, number, number, boolean][] = [
+    // digits of the first number, of the later ones, numbers per question, and whether
+    // the generator lists all of that shape's questions (then it serves any set they fill)
+    [1, 1, 2, true],
+    [1, 1, 3, true],
+    [2, 1, 2, true],
+    [1, 2, 2, true],
+    [2, 2, 2, false],
+  ];
+  for (const [digits1, digits2, calculations, listed] of shapes) {
     it(`are refused exactly when the rules leave too few questions (${digits1}/${digits2} digits, ${calculations} numbers)`, () => {
       const questions = 10;
       for (const condition of CONDITIONS) {
@@ -247,11 +274,13 @@ describe('settings that allow few or no questions', () => {
             assert.ok(!answer.ok && /Số phép tính/.test(answer.message), label);
           } else if (possible.size < questions) {
             assert.ok(!answer.ok && /Số câu hỏi/.test(answer.message), label);
-          } else if (possible.size >= 2 * questions) {
+          } else if (possible.size >= 2 * questions || listed) {
             assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
             checkNumberLessons(answer.data, request);
             // Enough questions without two equal numbers in a row: the set holds none with.
-            const withoutEqual = [...possible].filter((key) => !hasEqualNeighbours(key.split(',').map(Number)));
+            const withoutEqual = [...possible].filter(
+              (key) => !hasEqualNeighbours(key.split(',').map(Number)),
+            );
             for (const lesson of answer.data) {
               const numbers = lesson.expressions.map((e) => (e.operation === '-' ? -e.number : e.number));
               assert.ok(possible.has(numbers.join(',')), numbers.join(','));

@@ -1,3 +1,10 @@
+import {
+  courseKind,
+  SETTING_FIELDS,
+  type CourseKindRow,
+  type CourseSettingField,
+  type LessonRequestKey,
+} from '../courseKinds.ts';
 import { findCondition } from './conditions.ts';
 import type { Technique } from './soroban.ts';
 
@@ -38,9 +45,6 @@ export const LESSON_REQUEST_SCHEMA = {
   },
 } as const;
 
-export const TICKET_ONLY_KINDS: readonly number[] = [2, 6];
-export const PICTURE_KINDS: readonly number[] = [3, 4, 7, 8];
-
 export type LessonPlan =
   | {
       mode: 'ticket';
@@ -66,17 +70,12 @@ export type LessonPlan =
 
 /** The labels of the settings drawer, so that a refusal names what the learner can change. */
 export const SETTING_LABELS = {
-  number_of_digits_1: 'Số chữ số (vị trí số 1)',
-  number_of_digits_2: 'Số chữ số (vị trí số 2)',
-  number_of_calculations: 'Số phép tính',
-  min_value: 'Số nhỏ nhất',
-  max_value: 'Số lớn nhất',
-  level: 'Cấp độ',
-  number_question: 'Số câu hỏi',
-  condition_id: 'Điều kiện kết hợp',
-  sub_condition_id: 'Loại điều kiện',
+  ...(Object.fromEntries(Object.values(SETTING_FIELDS).map((f) => [f.requestKey, f.label])) as Record<
+    LessonRequestKey,
+    string
+  >),
   course_id: 'Khoá học',
-} as const;
+};
 
 type Key = keyof typeof SETTING_LABELS;
 
@@ -96,13 +95,21 @@ function readInt(body: Record<string, unknown>, key: Key): Checked<number | unde
   return { ok: true, value: raw };
 }
 
-function readBounded(
+/**
+ * The request's value of a setting of the kind, its default when absent, refused out of the
+ * drawer's bounds. A game may be shorter than the drawer offers: one question is a lesson set.
+ */
+function readSetting(
   body: Record<string, unknown>,
-  key: Key,
-  lo: number,
-  hi: number,
-  fallback: number,
+  row: CourseKindRow,
+  field: CourseSettingField,
 ): Checked<number> {
+  const key = SETTING_FIELDS[field].requestKey;
+  const bounds = row.bounds[field];
+  const fallback = row.defaults[field];
+  if (!bounds || fallback === undefined) return refuse('Yêu cầu bài học không hợp lệ.');
+  const lo = field === 'numberQuestion' ? 1 : bounds.min;
+  const hi = bounds.max;
   const read = readInt(body, key);
   if (!read.ok) return read;
   const value = read.value ?? fallback;
@@ -121,17 +128,19 @@ export function planLessons(body: unknown, course: CourseForLessons): Checked<Le
   }
   const input = body as Record<string, unknown>;
   const kind = course.id;
-  if (!Number.isInteger(kind) || kind < 1 || kind > 8) return refuse('Khoá học không hợp lệ.');
+  const row = courseKind(kind);
+  if (!row) return refuse('Khoá học không hợp lệ.');
+  const readBounded = (field: CourseSettingField) => readSetting(input, row, field);
 
-  const questions = readBounded(input, 'number_question', 1, 50, 3);
+  const questions = readBounded('numberQuestion');
   if (!questions.ok) return questions;
 
-  if (TICKET_ONLY_KINDS.includes(kind)) {
-    const min = readBounded(input, 'min_value', 1, 99, 1);
+  if (row.mode === 'ticket') {
+    const min = readBounded('minValue');
     if (!min.ok) return min;
-    const max = readBounded(input, 'max_value', 1, 99, 10);
+    const max = readBounded('maxValue');
     if (!max.ok) return max;
-    const level = readBounded(input, 'level', 1, 5, 1);
+    const level = readBounded('level');
     if (!level.ok) return level;
     // The drawer bounds the two range rows each on its own, so a learner can set
     // them the wrong way round; the range they mean is still clear.
@@ -148,13 +157,11 @@ export function planLessons(body: unknown, course: CourseForLessons): Checked<Le
     };
   }
 
-  // Pictures of a soroban or of hands show the numbers 1 to 99 only.
-  const maxDigits = PICTURE_KINDS.includes(kind) ? 2 : 5;
-  const digits1 = readBounded(input, 'number_of_digits_1', 1, maxDigits, 1);
+  const digits1 = readBounded('numberDigit1');
   if (!digits1.ok) return digits1;
-  const digits2 = readBounded(input, 'number_of_digits_2', 1, maxDigits, 1);
+  const digits2 = readBounded('numberDigit2');
   if (!digits2.ok) return digits2;
-  const calculations = readBounded(input, 'number_of_calculations', 2, 50, 2);
+  const calculations = readBounded('numberOperator');
   if (!calculations.ok) return calculations;
 
   const conditionRead = readInt(input, 'condition_id');
@@ -163,7 +170,7 @@ export function planLessons(body: unknown, course: CourseForLessons): Checked<Le
   if (!subRead.ok) return subRead;
 
   const offered = course.conditions ?? [];
-  const conditionId = conditionRead.value ?? 1;
+  const conditionId = conditionRead.value ?? row.defaults.conditionId ?? 1;
   const courseCondition = offered.find((c) => c.id === conditionId);
   // A course without conditions practises direct moves; one with conditions only its own.
   const known = findCondition(conditionId);

@@ -15,7 +15,7 @@ export interface QuestionRules {
 
 // The largest total is 5 digits + 49 × 99999, seven digits; the spare rods above it
 // hold zeros, so a borrow that would make the total negative runs off the top.
-const ROD_COUNT = 10;
+export const ROD_COUNT = 10;
 
 /** Picks tried for one number and sign before the search goes back to the number before it. */
 const PICKS_PER_STEP = 8;
@@ -58,16 +58,16 @@ function hits(rules: QuestionRules, step: RodStep): boolean {
   return rules.technique !== null && step.technique === rules.technique;
 }
 
-const REFUSED = 0;
-const ALLOWED = 1;
-const ALLOWED_AND_PRACTISED = 2;
+export const REFUSED = 0;
+export const ALLOWED = 1;
+export const ALLOWED_AND_PRACTISED = 2;
 
 /**
  * Moves one digit onto `rods` (in place) with the carries or borrows it passes up,
  * the same way as `moveRod` of the soroban model but without recording the moves:
  * the generator tries many digits for every one it keeps.
  */
-function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
+export function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
   let index = rod;
   let step = delta;
   let isCarry = false;
@@ -111,6 +111,8 @@ function setupDigits(rules: QuestionRules): boolean[] {
 export class QuestionBuilder {
   private budget = 0;
   private readonly ready: boolean[];
+  /** The sign of the numbers that can make the chosen formula; 0 without one. */
+  private readonly formulaSign: -1 | 0 | 1;
   /**
    * Lean towards rods from which the practised move can be made. It finds questions
    * fast but narrows them; the set builder turns it off when questions repeat.
@@ -139,6 +141,7 @@ export class QuestionBuilder {
     totalWork = 2_000_000,
   ) {
     this.ready = setupDigits(rules);
+    this.formulaSign = rules.formula === null ? 0 : rules.formula.startsWith('-') ? -1 : 1;
     this.work = totalWork;
   }
 
@@ -190,7 +193,11 @@ export class QuestionBuilder {
     const digits = index === 0 ? this.rules.digits1 : this.rules.digits2;
     const mustHit = !used && index === calculations - 1;
     const baseSign: 1 | -1 = index === 0 || this.rng() < 0.5 ? 1 : -1;
-    const signs: (1 | -1)[] = index === 0 ? [1] : [baseSign, baseSign === 1 ? -1 : 1];
+    const bothSigns: (1 | -1)[] = index === 0 ? [1] : [baseSign, baseSign === 1 ? -1 : 1];
+    // A number added makes only the formulas of adding, its carries included; one taken
+    // away only those of taking away.
+    const signs =
+      mustHit && this.formulaSign !== 0 ? bothSigns.filter((s) => s === this.formulaSign) : bothSigns;
     // Reaching for the practised move early in every question would make them all
     // alike; the chance rises towards the end, where it becomes a must.
     const want = !used && (mustHit || this.rng() < 2 / (calculations - index));
