@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionState } from '../network/ConnectionState';
@@ -13,6 +12,7 @@ import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { useAppFonts } from '../ui/fonts';
 import { isKitGalleryRequested, KitGallery } from '../ui/KitGallery';
+import { GestureRoot } from './GestureRoot';
 import { RootNavigation } from './RootNavigation';
 
 /**
@@ -42,7 +42,7 @@ export function AppRoot(): React.JSX.Element | null {
   // A developer page of every control, reachable only in a browser with ?gallery=kit.
   if (isKitGalleryRequested()) return <KitGallery />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <StatusBar hidden />
@@ -58,7 +58,7 @@ export function AppRoot(): React.JSX.Element | null {
           <StartUp />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppText, buildTextStyle } from '../ui/AppText';
@@ -6,7 +6,7 @@ import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { FingerElement, SorobanElement } from './ElementPictures';
-import { FeedbackAnimation } from './FeedbackAnimation';
+import { FeedbackAnimation, preloadFeedbackAnimations } from './FeedbackAnimation';
 import {
   GAME_FINISHED,
   GAME_NEXT_QUESTION,
@@ -141,6 +141,8 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
   );
   const color = colorText ?? Colors.white;
   const boardColor = colorBoard || Colors.primary;
+  // The board is up well before the first answer: time enough to fetch the feedback animations.
+  useEffect(() => preloadFeedbackAnimations(), []);
   return (
     <View
       testID="practice-board"
