@@ -88,6 +88,7 @@ for (const size of VIEWPORTS) {
     await expect(page.getByPlaceholder('Nhập họ tên')).toBeVisible();
     await checkScreen(page, '03-signup', size);
     await page.getByRole('link', { name: 'Quay lại' }).click();
+    await expect(page.getByPlaceholder('Nhập họ tên')).toHaveCount(0);
 
     await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
     await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
@@ -141,9 +142,6 @@ for (const size of VIEWPORTS) {
     await page.getByRole('button', { name: 'Nhập môn học cho bé' }).click();
     await expect(page.getByText('Chọn môn học của bé')).toBeVisible();
     // The sheet is all a screen reader reaches: the form behind it is hidden.
-    await expect(page.getByPlaceholder('Nhập họ tên của bé'))
-      .toBeHidden({ timeout: 1 })
-      .catch(() => undefined);
     expect((await reachableControls(page)).some((c) => c.name === 'Nhập họ tên của bé')).toBe(false);
     await checkScreen(page, '13-registration-picker', size);
     await page.getByRole('button', { name: 'Đóng' }).click();
