@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
-import { MAX_EXPRESSION_LENGTH } from '../src/routes/history.ts';
+import { MAX_EXPRESSION_LENGTH } from '@vadrello/core/wire';
 import { ReviewTokens } from '../src/routes/version.ts';
 import { userIdOfToken } from '../src/tokens.ts';
 import {
