@@ -20,6 +20,7 @@ export const ROUTE_TAB_TITLES: Record<RouteName, string> = {
   Profile: 'Thông tin cá nhân',
   History: 'Lịch sử điểm',
   Test: 'Kiểm tra',
+  Progress: 'Tiến bộ',
 };
 
 /** "Đăng nhập – vadrello"; a course list or a game shows the name it was opened with. */
