@@ -151,5 +151,8 @@ for (const size of VIEWPORTS) {
     await page.getByText('Tài khoản', { exact: true }).click();
     await expect(page.getByText(server.demoEmail, { exact: true })).toBeVisible();
     await checkScreen(page, '14-profile', size);
+    await page.getByTestId('open-progress').click();
+    await expect(page).toHaveTitle('Tiến bộ – vadrello');
+    await checkScreen(page, '15-progress', size);
   });
 }
