@@ -50,6 +50,12 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .columns(['status', 'created_at'])
     .execute();
 
+  await db.schema
+    .createIndex('registrations_course_created_idx')
+    .on('registrations')
+    .columns(['course_id', 'created_at'])
+    .execute();
+
   await generatedKey('registration_events')
     .addColumn('registration_id', 'integer', (c) =>
       c.notNull().references('registrations.id').onDelete('cascade'),
