@@ -104,6 +104,8 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   await expect(page.getByTestId('settings-panel')).not.toBeInViewport();
 
   await page.getByTestId('button-history').click();
+  await expect(page.getByTestId('history-card')).toHaveCount(2);
+  await shot(page, 'progress-01-history');
   await page.getByTestId('open-progress').click();
   const progress = page.getByTestId('progress-screen');
   await expect(progress).toBeVisible();

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { isDrillPlayable } from '@vadrello/core';
+
 import { NetworkingHelper } from '../network/NetworkingHelper';
+import { buildParams } from '../practice/LessonSet';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { chartDays, paceText, percentText, readProgress } from './ProgressData';
@@ -214,7 +217,14 @@ describe('ProgressScreen', () => {
   it('"Luyện tập ngay" chooses the weakest formula in the course settings and opens the course', () => {
     KeyValueStore.setItemObject(
       'CONFIG_COURSE1',
-      JSON.stringify({ numberQuestion: 7, conditionId: 1, conditionSelected: { text: 'x', value: 1 } }),
+      JSON.stringify({
+        numberQuestion: 7,
+        numberDigit1: 1,
+        numberDigit2: 1,
+        numberOperator: 2,
+        conditionId: 1,
+        conditionSelected: { text: 'x', value: 1 },
+      }),
     );
     const navigation = open();
     act(() => getProgress.mock.calls[0][2]({ error_code: 0, data: A_MONTH }));
@@ -225,11 +235,16 @@ describe('ProgressScreen', () => {
     });
     expect(stored).toEqual({
       numberQuestion: 7,
+      numberDigit1: 1,
+      numberDigit2: 1,
       conditionId: 2,
       conditionSelected: { text: 'Bạn nhỏ', value: 2 },
       subConditionId: 1,
       subConditionSelected: { text: '+4 = +5 - 1', value: 1 },
+      // Two numbers of one digit give too few questions with this formula: a third number is added.
+      numberOperator: 3,
     });
+    expect(isDrillPlayable(buildParams(1, stored as never) as never)).toBe(true);
     expect(navigation.push).toHaveBeenCalledWith('BoardGameNavigatorBase', {
       data: course,
       title: course.title,

@@ -12,6 +12,7 @@ import {
   readHomeList,
   readSubConditions,
 } from '../network/types';
+import { drillAfterChoice } from '../practice/DrillRule';
 import { SettingStore } from '../storage/SettingStore';
 import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
@@ -57,18 +58,24 @@ export function findCourse(courseId: number): Course | null {
 
 /**
  * Chooses the formula in the course's stored settings as the settings drawer stores a choice,
- * so that the practice screen and its drawer open with it.
+ * so that the practice screen and its drawer open with it. As in the drawer, numbers that
+ * would leave the formula without enough questions are raised to the nearest that work.
  */
-export function chooseFormula(course: Course, formula: ProgressFormula): void {
+export function chooseFormula(course: Course, formula: ProgressFormula, then: () => void): void {
   const condition = readConditions(course).find((c) => c.id === formula.condition_id);
   const sub = condition
     ? readSubConditions(condition).find((s) => s.id === formula.sub_condition_id)
     : undefined;
-  SettingStore.setSettingPropertyByCourseId(course.id, {
+  const choice = {
     conditionId: formula.condition_id,
     conditionSelected: { text: condition?.name ?? formula.condition_name ?? '', value: formula.condition_id },
     subConditionId: sub ? sub.id : null,
     subConditionSelected: sub ? { text: sub.title, value: sub.id } : null,
+  };
+  SettingStore.getSettingPropertyByCourseId(course.id, (stored) => {
+    const { raise } = drillAfterChoice(course.id, course, { ...stored, ...choice });
+    SettingStore.setSettingPropertyByCourseId(course.id, { ...choice, ...raise });
+    then();
   });
 }
 
@@ -255,8 +262,9 @@ export function ProgressScreen({ navigation, route }: Props): React.JSX.Element 
   const course = weakest ? findCourse(weakest.course_id) : null;
   const onPractise = course
     ? (formula: ProgressFormula) => {
-        chooseFormula(course, formula);
-        navigation.push('BoardGameNavigatorBase', { data: course, title: course.title });
+        chooseFormula(course, formula, () =>
+          navigation.push('BoardGameNavigatorBase', { data: course, title: course.title }),
+        );
       }
     : undefined;
 
