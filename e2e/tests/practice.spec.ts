@@ -111,8 +111,6 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   server,
 }) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, NUMBER_COURSE);
-  // Other journeys of this worker may have stored games of the demo learner before this one.
-  const earlier = (await history(page, server.url, account, 1)).length;
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');
   await watchBoard(page);
@@ -165,9 +163,13 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await expect(page).toHaveTitle(/Lịch sử điểm/);
   await shot(page, 'number-07-history');
 
-  // Exactly one record more, the newest, listed first.
-  const items = await history(page, server.url, account, 1);
-  expect(items).toHaveLength(earlier + 1);
+  // The demo learner's other games on this worker's server (the history journey plays course 1
+  // too) are not this game: this game's questions are held exactly once.
+  const questions = JSON.stringify(lessons.map(written));
+  const items = (await history(page, server.url, account, 1)).filter(
+    (item) => JSON.stringify(item.value.map((entry) => entry.expresson)) === questions,
+  );
+  expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({
     correct: 1,
     count: 3,
