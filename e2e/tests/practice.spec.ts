@@ -110,9 +110,15 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   page,
   server,
 }) => {
-  const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, NUMBER_COURSE);
-  // Other journeys of this worker play as the demo learner too: only this game's record is new.
-  const stored = (await history(page, server.url, account, 1)).length;
+  // A learner of its own: the demo account's history of this course also holds the games of
+  // other journeys that ran earlier on the same server, and this one counts every record.
+  const email = `number-${Date.now()}@vadrello.vn`;
+  const password = 'mat-khau-2026';
+  const signUp = await page.request.post(`${server.url}/register`, {
+    data: { name: 'Bé Su', email, password },
+  });
+  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const account = await openCourse(page, server.url, email, password, NUMBER_COURSE);
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');
   await watchBoard(page);
@@ -165,8 +171,13 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await expect(page).toHaveTitle(/Lịch sử điểm/);
   await shot(page, 'number-07-history');
 
-  const items = await history(page, server.url, account, 1);
-  expect(items).toHaveLength(stored + 1);
+  // The demo learner's other games on this worker's server (the history journey plays course 1
+  // too) are not this game: this game's questions are held exactly once.
+  const questions = JSON.stringify(lessons.map(written));
+  const items = (await history(page, server.url, account, 1)).filter(
+    (item) => JSON.stringify(item.value.map((entry) => entry.expresson)) === questions,
+  );
+  expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({
     correct: 1,
     count: 3,

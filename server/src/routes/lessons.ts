@@ -20,6 +20,7 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
         response: answers(LessonSet),
       },
       onRequest: app.authenticate,
+      preHandler: app.budget('lesson'),
     },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
