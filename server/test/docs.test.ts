@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { HistoryBody, LessonRequest } from '@vadrello/core/wire';
 
+import { boundIntegers } from '../src/plugins/bounds.ts';
 import { createContext, type TestContext } from './helpers.ts';
 
 type Operation = {
@@ -12,6 +13,13 @@ type Operation = {
   responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
   security?: unknown[];
 };
+/** A wire schema as the server checks it: every integer bounded to what a column holds. */
+function checked(schema: object): unknown {
+  const copy: unknown = JSON.parse(JSON.stringify(schema));
+  boundIntegers(copy);
+  return copy;
+}
+
 type Description = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
 /** The routes the server answers, as method and OpenAPI path, read from its printed route tree. */
@@ -75,8 +83,10 @@ describe('the API description', () => {
           );
         }
         if (operation.requestBody) assert.ok(operation.requestBody.content['application/json'].schema, route);
-        const open = ['/api/console/login'].includes(path) || !path.startsWith('/api/');
-        assert.deepEqual(operation.security, open ? undefined : [{ bearer: [] }], route);
+        // Every call of the app and the console but their logins is made in a session.
+        if (path.startsWith('/api/') && path !== '/api/console/login') {
+          assert.deepEqual(operation.security, [{ bearer: [] }], route);
+        }
       }
     }
   });
@@ -86,12 +96,12 @@ describe('the API description', () => {
     [
       'the lesson request is the wire schema',
       (d) => d.paths['/api/lesson/get'].post.requestBody?.content['application/json'].schema,
-      JSON.parse(JSON.stringify(LessonRequest)),
+      checked(LessonRequest),
     ],
     [
       'the history body is the wire schema',
       (d) => d.paths['/api/user/history'].post.requestBody?.content['application/json'].schema,
-      JSON.parse(JSON.stringify(HistoryBody)),
+      checked(HistoryBody),
     ],
     [
       'the app posts a body to each of its five writing routes',
@@ -105,6 +115,11 @@ describe('the API description', () => {
       'the history list takes its two ids as query parameters',
       (d) => d.paths['/api/user/history'].get.parameters?.map((p) => `${p.in} ${p.name}`),
       ['query user_id', 'query course_id'],
+    ],
+    [
+      'the sign-up and the login take no session; the log-out does',
+      (d) => ['/register', '/login', '/logout'].map((path) => d.paths[path].post.security),
+      [undefined, undefined, [{ bearer: [] }]],
     ],
     [
       'a stored game answers 201, a repeated one 200',
