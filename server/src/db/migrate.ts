@@ -17,6 +17,9 @@ const STEPS: Record<string, Step> = {
   '010_console': consoleTables.up,
 };
 
+/** The migrations this build knows, in order; /ready checks that all of them have run. */
+export const MIGRATION_NAMES = Object.keys(STEPS);
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly kind: DatabaseKind) {}
 

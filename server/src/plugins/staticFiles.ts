@@ -20,7 +20,8 @@ function loadVoices(dir: string): Map<string, Buffer> {
 }
 
 // Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS = /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login)$/;
+const SERVER_PATHS =
+  /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login|logout|health|ready|metrics)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
