@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
 import { writeOfflineShell } from './web-offline.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ const SOURCES = [
   ),
   path.join(root, 'core', 'src'),
   path.join(root, 'scripts', 'web-offline.mjs'),
+  path.join(root, 'scripts', 'precompress.mjs'),
 ];
 
 function newestMtime(entry) {
@@ -57,6 +59,7 @@ export function ensureWebBundle({ force = false } = {}) {
   }
   const { version, files } = writeOfflineShell(WEB_DIR, path.join(mobile, 'assets', 'icon.png'));
   console.log(`Offline app: service worker ${version} keeps ${files} files.`);
+  console.log(`Precompressed ${precompress(WEB_DIR)} files (brotli and gzip).`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

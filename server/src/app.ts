@@ -13,6 +13,7 @@ import { failure, MESSAGES } from './envelope.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { boundsPlugin } from './plugins/bounds.ts';
 import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { operationsPlugin } from './plugins/operations.ts';
 import { workersPlugin } from './plugins/workers.ts';
@@ -127,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(boundsPlugin);
   await app.register(operationsPlugin);
   await app.register(workersPlugin);
+  await app.register(compressionPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(consoleAuthPlugin);
