@@ -9,8 +9,8 @@ import { FramedPanel } from '../ui/FramedPanel';
 import { RoundButton } from '../ui/RoundButton';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { afterPaint } from './afterPaint';
 import { AnswerArea } from './AnswerArea';
+import { DrawnReporter } from './DrawnReporter';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
 import {
@@ -59,17 +59,6 @@ function useDrawerClosed(onClose: () => void): void {
 function counterText(s: GameSnapshot): string {
   if (s.displayedLessonIndex === null) return `Số câu hỏi: ${s.numberQuestion}`;
   return `Số câu hỏi: ${s.displayedLessonIndex + 1}/${s.numberQuestion}`;
-}
-
-/**
- * Tells the engine when a state is on the screen. It is the last part of the screen's tree, so
- * its effect runs once the whole change, wherever in the tree it was drawn, has been applied.
- */
-function DrawnReporter({ engine }: { engine: GameEngine }): null {
-  const version = useGameState(engine, (s) => s.version);
-  // Never cancelled: a later version reported covers this one, and a closed engine ignores it.
-  useEffect(() => afterPaint(() => engine.drawn(version)), [engine, version]);
-  return null;
 }
 
 const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine: GameEngine }) {
