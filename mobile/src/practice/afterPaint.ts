@@ -14,6 +14,8 @@ function afterThisTask(run: () => void): void {
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => queue.shift()?.();
+    // Outside a browser (Node, under test) an open port would keep the process alive.
+    (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
   }
   queue.push(run);
   channel.port2.postMessage(null);
