@@ -10,8 +10,9 @@
 // later, element i at i × step after the first, and "=" at the pace's time after the first. The
 // reference run is the same schedule on an unthrottled CPU, printed beside it.
 //
-// With voice on, the delay from an element's paint to the start of its first sound, through
-// either an audio element ("playing") or Web Audio (a buffer source's start).
+// With voice on, the delay from an element's paint to the start of its first sound (negative:
+// the sound starts before the paint), through either an audio element ("playing") or Web Audio
+// (a buffer source's start).
 //
 //   npm run bench -w e2e                  FLASH_RUNS=5 (default 3) runs per pace and CPU
 //                                         FLASH_PACE=20 only the paces of that step (ms)
@@ -252,10 +253,13 @@ async function playOne(page: Page, pace: Pace): Promise<Run> {
     for (let i = 0; i < count; i += 1) {
       const t = painted.get(i);
       if (t === undefined) continue;
-      const next = probe.sounds.find((s) => s.t >= t - FRAME_MS);
+      // An element's sound may start before its paint (it is asked for as the element is put
+      // on the page), never before the element's own time in the schedule.
+      const from = due(i) - 5;
+      const next = probe.sounds.find((s) => s.t >= from);
       if (next) voice.push(next.t - t);
       const own = probe.sounds.find(
-        (s) => s.t >= t - FRAME_MS && s.src.endsWith(`/audio/${lesson.expressions[i].number}.mp3`),
+        (s) => s.t >= from && s.src.endsWith(`/audio/${lesson.expressions[i].number}.mp3`),
       );
       if (own) voiceOwn.push(own.t - t);
     }
