@@ -1,9 +1,4 @@
-/** Every answer of the API: error_code 0 on success, else the HTTP status with a Vietnamese message. */
-export interface Envelope<T = unknown> {
-  error_code: number;
-  message: string;
-  data: T | null;
-}
+import type { Failure } from '@vadrello/core/wire';
 
 export const MESSAGES = {
   sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
@@ -15,6 +10,9 @@ export const MESSAGES = {
   tooManyRequests: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
   timeout: 'Yêu cầu quá thời gian xử lý. Vui lòng thử lại.',
   internal: 'Đã có lỗi xảy ra. Xin vui lòng thử lại!',
+  unavailable: 'Máy chủ tạm thời gián đoạn. Vui lòng thử lại sau ít phút.',
+  busy: 'Máy chủ đang bận. Vui lòng thử lại sau giây lát.',
+  badUrl: 'Địa chỉ yêu cầu không hợp lệ.',
   forbidden: 'Bạn không có quyền truy cập dữ liệu của học viên khác.',
 } as const;
 
@@ -27,10 +25,10 @@ export class ApiError extends Error {
   }
 }
 
-export function ok<T>(data: T, message = 'Thành công'): Envelope<T> {
+export function ok<T>(data: T, message = 'Thành công'): { error_code: number; message: string; data: T } {
   return { error_code: 0, message, data };
 }
 
-export function failure(statusCode: number, message: string): Envelope<null> {
+export function failure(statusCode: number, message: string): Failure {
   return { error_code: statusCode, message, data: null };
 }

@@ -5,6 +5,7 @@ import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
+import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { ELEMENT_BOX_ISOLATION } from './ElementBox';
 import { FingerElement, SorobanElement } from './ElementPictures';
@@ -23,6 +24,7 @@ import {
   type GameSnapshot,
 } from './GameEngine';
 import { drawsSoroban, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { starsFor } from './Scoring';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 import { useGameState } from './useGameState';
 
@@ -39,6 +41,16 @@ export function resultText(s: GameSnapshot): string | null {
   return null;
 }
 
+/** The stars of a finished game; nothing while a game runs. */
+export function starsOf(s: GameSnapshot): number | null {
+  return s.gameStatus === GAME_FINISHED ? starsFor(s.countLessonRightAnswer, s.numberQuestion) : null;
+}
+
+/** The line under a finished game's result that tells of a run of days kept going. */
+export function streakText(s: GameSnapshot): string | null {
+  if (s.gameStatus !== GAME_FINISHED || s.streakKept === null) return null;
+  return `Chuỗi ${s.streakKept} ngày liên tiếp!`;
+}
 const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
 
 /**
@@ -136,6 +148,8 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
   const colorText = useGameState(engine, (s) => s.colorText);
   const colorBoard = useGameState(engine, (s) => s.colorBoard);
   const result = useGameState(engine, resultText);
+  const stars = useGameState(engine, starsOf);
+  const streak = useGameState(engine, streakText);
   const tickets = useGameState(engine, (s) =>
     s.ticketOnly && TICKET_STATES.includes(s.gameStatus) ? s.currentExpressions : null,
   );
@@ -150,6 +164,16 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
         <AppText testID="result-text" size={scaleSize(24)} color={color} center>
           {result}
         </AppText>
+      )}
+      {stars !== null && (
+        <View style={styles.reward}>
+          <StarRow testID="result-stars" earned={stars} size={scaleSize(30)} color={color} />
+          {streak !== null && (
+            <AppText testID="result-streak" size={scaleSize(18)} color={color} center>
+              {streak}
+            </AppText>
+          )}
+        </View>
       )}
       {!ticketOnly && (
         <View style={[styles.elementBox, ELEMENT_BOX_ISOLATION]} pointerEvents="none">
@@ -168,6 +192,7 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
 export const PracticeBoard = React.memo(PracticeBoardView);
 
 const styles = StyleSheet.create({
+  reward: { alignItems: 'center', marginTop: 8, gap: 4 },
   board: {
     width: BOARD_WIDTH,
     height: BOARD_HEIGHT,

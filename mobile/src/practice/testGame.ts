@@ -2,7 +2,13 @@
 // and a stand-in for the board reports each state as drawn the moment it is published.
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore, type CourseSettings, type GeneralSettings } from '../storage/SettingStore';
-import { type AnswerFields, GameEngine, type GameServices, type GameSnapshot } from './GameEngine';
+import {
+  type AnswerFields,
+  GameEngine,
+  type GameServices,
+  type GameSnapshot,
+  type OfflineLessons,
+} from './GameEngine';
 import type { Expression, Lesson, LessonRequest } from './LessonSet';
 import type { HistoryRecord } from './Scoring';
 
@@ -34,10 +40,17 @@ export function fakeServices() {
   const popups: string[] = [];
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
+  const saved: (((data: unknown) => void) | undefined)[] = [];
   const opened: number[] = [];
   const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
   let answer: { ok: (r: unknown) => void; fail: (f: unknown) => void } | null = null;
+  const offlineBuilds: LessonRequest[] = [];
+  // What the device knows of its connection, and the lessons it builds itself; a test sets them.
+  const network: { offline: boolean; lessons: (body: LessonRequest) => OfflineLessons } = {
+    offline: false,
+    lessons: () => ({ ok: false, message: 'no offline lessons in this test' }),
+  };
   const at = (): number => Date.now() - clock.t0;
 
   const services: GameServices = {
@@ -55,7 +68,15 @@ export function fakeServices() {
       requests.push({ body, token });
       answer = { ok, fail };
     },
-    sendHistory: (record, token) => posted.push({ record, token }),
+    sendHistory: (record, token, onSaved) => {
+      posted.push({ record, token });
+      saved.push(onSaved);
+    },
+    isOffline: () => network.offline,
+    buildOfflineLessons: (body) => {
+      offlineBuilds.push(body);
+      return network.lessons(body);
+    },
     showPopup: (message) => popups.push(message),
     openHistory: (courseId) => opened.push(courseId),
     dismissKeyboard: () => {
@@ -68,6 +89,8 @@ export function fakeServices() {
     popups,
     posted,
     requests,
+    offlineBuilds,
+    network,
     opened,
     keyboard,
     at,
@@ -76,6 +99,8 @@ export function fakeServices() {
     },
     respond: (response: unknown) => answer?.ok(response),
     fail: (failure: unknown) => answer?.fail(failure),
+    /** The server's answer to the n-th history post, as its `data`. */
+    saveAnswer: (n: number, data: unknown) => saved[n]?.(data),
   };
 }
 
@@ -144,6 +169,9 @@ export function playGame(kind: number, options: PlayOptions = {}) {
     },
     respond: fake.respond,
     fail: fake.fail,
+    /** What the device knows of its connection and the lessons it builds without the server. */
+    offline: fake.network,
+    saveAnswer: fake.saveAnswer,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);
     },

@@ -20,7 +20,7 @@ function loadVoices(dir: string): Map<string, Buffer> {
 }
 
 // Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS = /^\/(api|pelmora|static)(\/|$)|^\/(version|register|login)$/;
+const SERVER_PATHS = /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
@@ -51,6 +51,21 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
     });
   }
 
+  if (fs.existsSync(path.join(settings.consoleDir, 'index.html'))) {
+    // The console routes by the address's hash, so only its page and its hashed files live here.
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      redirect: true,
+      decorateReply: false,
+      dotfiles: 'deny',
+      setHeaders: (res, filePath) => {
+        const isIndex = path.basename(filePath) === 'index.html';
+        res.setHeader('cache-control', isIndex ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
   const webIndex = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
@@ -58,10 +73,13 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
       root: settings.webDir,
       prefix: '/',
       dotfiles: 'deny',
-      // Hashed bundle files never change; index.html must be fetched anew to pick up a new build.
+      // The headers below are the only cache rules: the plugin's own would replace them.
+      cacheControl: false,
+      // Hashed bundle files never change; index.html, the manifest and the service worker must
+      // be fetched anew to pick up a new build.
       setHeaders: (res, filePath) => {
-        const isIndex = path.basename(filePath) === 'index.html';
-        res.setHeader('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
+        const fresh = ['index.html', 'sw.js', 'manifest.webmanifest'].includes(path.basename(filePath));
+        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=3600');
       },
     });
   }

@@ -16,9 +16,15 @@ declare module 'fastify' {
     publicUrl(): string;
     /** The catalogue with icon addresses under publicUrl(), at most a few seconds old. */
     catalogue(): Promise<Catalogue>;
+    /** Called after the console edits what the catalogue holds; other instances follow within a few seconds. */
+    forgetCatalogue(): void;
     authenticate: PreHandler;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;
+    /** Counts a wrong password against the account and address of this login request. */
+    loginFailed(request: FastifyRequest): Promise<void>;
+    /** Limits one learner's use of a costly or growing route. */
+    budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
   }
   interface FastifyRequest {
     userId: number;
