@@ -111,6 +111,12 @@ test("the centre follows a registration, a learner's games and the branch list",
   });
   expect(posted.status).toBe(201);
 
+  // The console runs under the server's own CSP: a refused script, style or request shows here.
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+
   // A new staff member logs in with the one-time password and must replace it first.
   const email = `mai.${Date.now()}@centre.vn`;
   const oneTime = createStaff(server.dbPath, email, 'admin');
@@ -190,4 +196,5 @@ test("the centre follows a registration, a learner's games and the branch list",
   await expect(app.page.getByText(/Số 14 Nguyễn Trãi/)).toBeVisible();
   await expect(app.page.getByText(/Số 12 Nguyễn Trãi/)).toHaveCount(0);
   await app.close();
+  expect(consoleErrors).toEqual([]);
 });

@@ -2,7 +2,6 @@ import React, { useMemo } from 'react';
 import { Text } from 'react-native';
 
 import { buildTextStyle } from '../ui/AppText';
-import { scaleSize } from '../ui/Scaling';
 import { elementId, numberText } from './FlashedNumberText';
 import type { GameEngine } from './GameEngine';
 import { useGameState } from './useGameState';
@@ -12,9 +11,9 @@ export function FlashedNumber({ engine, color }: { engine: GameEngine; color: st
   const id = useGameState(engine, elementId);
   const shown = useGameState(engine, numberText);
   // Worked out once per colour, not at every number.
-  const style = useMemo(() => buildTextStyle({ size: scaleSize(70), color, center: true }), [color]);
+  const style = useMemo(() => buildTextStyle({ size: 70, color, center: true }), [color]);
   return (
-    <Text testID="displayed-number" nativeID={id} style={style}>
+    <Text testID="displayed-number" nativeID={id} maxFontSizeMultiplier={1} style={style}>
       {shown}
     </Text>
   );

@@ -2,7 +2,6 @@ import React, { useLayoutEffect, useMemo, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { buildTextStyle } from '../ui/AppText';
-import { scaleSize } from '../ui/Scaling';
 import { elementId, elementMode, numberText } from './FlashedNumberText';
 import type { GameEngine, GameSnapshot } from './GameEngine';
 
@@ -14,7 +13,7 @@ import type { GameEngine, GameSnapshot } from './GameEngine';
  */
 export function FlashedNumber({ engine, color }: { engine: GameEngine; color: string }): React.JSX.Element {
   const ref = useRef<Text>(null);
-  const style = useMemo(() => buildTextStyle({ size: scaleSize(70), color, center: true }), [color]);
+  const style = useMemo(() => buildTextStyle({ size: 70, color, center: true }), [color]);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return undefined;
@@ -29,5 +28,5 @@ export function FlashedNumber({ engine, color }: { engine: GameEngine; color: st
     draw(engine.snapshot);
     return engine.subscribe(draw);
   }, [engine]);
-  return <Text ref={ref} testID="displayed-number" style={style} />;
+  return <Text ref={ref} testID="displayed-number" maxFontSizeMultiplier={1} style={style} />;
 }

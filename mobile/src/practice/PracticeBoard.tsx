@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
@@ -9,9 +9,9 @@ import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { ELEMENT_BOX_ISOLATION } from './ElementBox';
 import { FingerElement, SorobanElement } from './ElementPictures';
+import { FeedbackAnimation, preloadFeedbackAnimations } from './FeedbackAnimation';
 import { FlashedNumber } from './FlashedNumber';
 import { elementId, elementMode } from './FlashedNumberText';
-import { FeedbackAnimation } from './FeedbackAnimation';
 import {
   GAME_FINISHED,
   GAME_NEXT_QUESTION,
@@ -155,13 +155,15 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
   );
   const color = colorText ?? Colors.white;
   const boardColor = colorBoard || Colors.primary;
+  // The board is up well before the first answer: time enough to fetch the feedback animations.
+  useEffect(() => preloadFeedbackAnimations(), []);
   return (
     <View
       testID="practice-board"
       style={[styles.board, { backgroundColor: boardColor, borderColor: boardColor }]}
     >
       {result !== null && (
-        <AppText testID="result-text" size={scaleSize(24)} color={color} center>
+        <AppText testID="result-text" maxFontSizeMultiplier={1} size={24} color={color} center>
           {result}
         </AppText>
       )}
@@ -169,7 +171,7 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
         <View style={styles.reward}>
           <StarRow testID="result-stars" earned={stars} size={scaleSize(30)} color={color} />
           {streak !== null && (
-            <AppText testID="result-streak" size={scaleSize(18)} color={color} center>
+            <AppText testID="result-streak" maxFontSizeMultiplier={1} size={18} color={color} center>
               {streak}
             </AppText>
           )}
