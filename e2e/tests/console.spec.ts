@@ -186,6 +186,20 @@ test("the centre follows a registration, a learner's games and the branch list",
   await expect(page.getByRole('status')).toHaveText('Đã lưu địa chỉ.');
   await shot(page, 'console-06-branches');
 
+  // The admin adds a colleague, whose one-time password is shown once.
+  await page.getByRole('link', { name: 'Nhân viên' }).click();
+  await expect(page.getByRole('row').filter({ hasText: email })).toContainText('Tài khoản của bạn');
+  await page.getByLabel('Email').fill('thu.ha@centre.vn');
+  await page.getByLabel('Họ tên').fill('Thu Hà');
+  await page.getByRole('button', { name: 'Tạo tài khoản' }).click();
+  await expect(page.getByRole('status')).toContainText(
+    /Mật khẩu tạm thời của thu.ha@centre.vn: [A-Za-z2-9]{14}/,
+  );
+  await expect(page.getByRole('row').filter({ hasText: 'thu.ha@centre.vn' })).toContainText(
+    'Chờ đổi mật khẩu',
+  );
+  await shot(page, 'console-07-staff');
+
   await app.page.goto(server.url);
   await expect(app.page.getByText('Luyện tập', { exact: true })).toBeVisible();
   await app.page.getByText('Đăng xuất', { exact: true }).click();
