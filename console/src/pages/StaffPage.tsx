@@ -2,6 +2,7 @@ import { STAFF_ROLE_LABELS, STAFF_ROLES, type StaffRole } from '@vadrello/core/c
 import type { StaffMember, StaffWithPassword } from '@vadrello/core/wire';
 import { useEffect, useState } from 'react';
 
+import { ErrorLine } from '../Form.tsx';
 import { api } from '../api.ts';
 import { dateTime } from '../format.ts';
 
@@ -72,29 +73,31 @@ export function StaffPage({ self }: { self: StaffMember }) {
                     : 'Đang hoạt động'}
               </td>
               <td>{dateTime(member.created_at)}</td>
-              <td className="actions">
-                {member.id !== self.id ? (
-                  <>
-                    <button
-                      type="button"
-                      onClick={() =>
-                        void act(() =>
-                          api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }),
-                        )
-                      }
-                    >
-                      {member.disabled ? 'Mở khoá' : 'Khoá'}
-                    </button>
-                    <button
-                      type="button"
-                      onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}
-                    >
-                      Đặt lại mật khẩu
-                    </button>
-                  </>
-                ) : (
-                  <span className="muted">Tài khoản của bạn</span>
-                )}
+              <td>
+                <div className="actions">
+                  {member.id !== self.id ? (
+                    <>
+                      <button
+                        type="button"
+                        onClick={() =>
+                          void act(() =>
+                            api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }),
+                          )
+                        }
+                      >
+                        {member.disabled ? 'Mở khoá' : 'Khoá'}
+                      </button>
+                      <button
+                        type="button"
+                        onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}
+                      >
+                        Đặt lại mật khẩu
+                      </button>
+                    </>
+                  ) : (
+                    <span className="muted">Tài khoản của bạn</span>
+                  )}
+                </div>
               </td>
             </tr>
           ))}
@@ -140,11 +143,7 @@ export function StaffPage({ self }: { self: StaffMember }) {
           Tạo tài khoản
         </button>
       </form>
-      {message ? (
-        <p className="error" role="alert">
-          {message}
-        </p>
-      ) : null}
+      <ErrorLine message={message} />
     </section>
   );
 }
