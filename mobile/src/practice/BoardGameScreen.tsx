@@ -179,6 +179,7 @@ export function BoardGameScreen({
                   tickets={s.currentExpressions}
                   generation={s.answerGeneration}
                   onChangeAnswer={(name, value) => engine.onChangeAnswer(name, value)}
+                  onSubmit={() => engine.onPressConfirmAnswer()}
                 />
               )}
             </View>
