@@ -55,6 +55,7 @@ function game(userId: number, i: number, now: number, spanDays: number): Row {
     duration_ms: 30_000,
     pace_ms: Math.round(timeMs / calculations),
     digits: d1,
+    game_id: null,
   };
 }
 

@@ -1,9 +1,4 @@
-/** Every answer of the API: error_code 0 on success, else the HTTP status with a Vietnamese message. */
-export interface Envelope<T = unknown> {
-  error_code: number;
-  message: string;
-  data: T | null;
-}
+import type { Failure } from '@vadrello/core/wire';
 
 export const MESSAGES = {
   sessionExpired: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
@@ -27,10 +22,10 @@ export class ApiError extends Error {
   }
 }
 
-export function ok<T>(data: T, message = 'Thành công'): Envelope<T> {
+export function ok<T>(data: T, message = 'Thành công'): { error_code: number; message: string; data: T } {
   return { error_code: 0, message, data };
 }
 
-export function failure(statusCode: number, message: string): Envelope<null> {
+export function failure(statusCode: number, message: string): Failure {
   return { error_code: statusCode, message, data: null };
 }

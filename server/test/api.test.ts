@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
-import { MAX_EXPRESSION_LENGTH } from '../src/routes/history.ts';
+import { MAX_EXPRESSION_LENGTH } from '@vadrello/core/wire';
 import { ReviewTokens } from '../src/routes/version.ts';
 import { userIdOfToken } from '../src/tokens.ts';
 import {
@@ -517,6 +517,84 @@ for (const kind of databaseKinds()) {
           token: a.token,
         });
         assert.deepEqual(own.body.data, []);
+      });
+
+      it('stores a game once, however often and however concurrently its id is posted', async () => {
+        const a = await newLearner(ctx.app, 'Học viên A');
+        const b = await newLearner(ctx.app, 'Học viên B');
+        const gameId = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+        const post = (learner: { token: string }, body: unknown) =>
+          call(ctx.app, 'POST', '/api/user/history', { token: learner.token, body });
+        const first = historyRecord(1, [true, false]);
+        const rowsOf = (userId: number) =>
+          ctx.db
+            .selectFrom('history')
+            .select(['game_id', 'correct'])
+            .where('user_id', '=', userId)
+            .orderBy('id')
+            .execute();
+
+        const cases: { label: string; learner: typeof a; body: unknown; status: number }[] = [
+          { label: 'a new id is stored', learner: a, body: { ...first, game_id: gameId }, status: 201 },
+          { label: 'the same id again', learner: a, body: { ...first, game_id: gameId }, status: 200 },
+          {
+            label: 'the same id in capitals, with other scores',
+            learner: a,
+            body: { ...historyRecord(1, [true, true]), game_id: gameId.toUpperCase() },
+            status: 200,
+          },
+          {
+            label: 'another learner may use the same id',
+            learner: b,
+            body: { ...first, game_id: gameId },
+            status: 201,
+          },
+          { label: 'an older app sends no id', learner: a, body: first, status: 201 },
+          { label: 'and again no id: a second game', learner: a, body: first, status: 201 },
+        ];
+        for (const { label, learner, body, status } of cases) {
+          const answer = await post(learner, body);
+          assert.equal(answer.status, status, label);
+          assert.equal(answer.body.error_code, 0, label);
+        }
+        assert.deepEqual(await rowsOf(a.userId), [
+          { game_id: gameId, correct: 1 },
+          { game_id: null, correct: 1 },
+          { game_id: null, correct: 1 },
+        ]);
+        assert.deepEqual(await rowsOf(b.userId), [{ game_id: gameId, correct: 1 }]);
+
+        // Posts that overtake each other (a retry sent while the first is still on its way).
+        const racing = '0a1b2c3d-4e5f-4a6b-8c7d-8e9f0a1b2c3d';
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => post(b, { ...historyRecord(2, [true]), game_id: racing })),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.body.error_code),
+          new Array(8).fill(0),
+        );
+        assert.equal(answers.filter((answer) => answer.status === 201).length, 1);
+        const listed = await call(ctx.app, 'GET', `/api/user/history?user_id=${b.userId}&course_id=2`, {
+          token: b.token,
+        });
+        assert.deepEqual(
+          (listed.body.data as { game_id?: string }[]).map((item) => item.game_id),
+          [racing],
+        );
+        const older = await call(ctx.app, 'GET', `/api/user/history?user_id=${a.userId}&course_id=1`, {
+          token: a.token,
+        });
+        // Games of an app that sends no id are listed without one.
+        assert.deepEqual(
+          (older.body.data as { game_id?: string }[]).map((item) => item.game_id),
+          [undefined, undefined, gameId],
+        );
+
+        for (const bad of ['', 'not-a-uuid', `${gameId}0`, 42, null]) {
+          const answer = await post(a, { ...first, game_id: bad });
+          assert.equal(answer.status, 400, String(bad));
+        }
+        assert.equal((await rowsOf(a.userId)).length, 3);
       });
 
       it('refuses records that do not add up', async () => {

@@ -18,7 +18,12 @@ const ROUTES: { method: 'GET' | 'POST'; url: string; keys: string[]; auth: boole
     auth: true,
   },
   { method: 'GET', url: '/api/user/history', keys: ['user_id', 'course_id'], auth: true },
-  { method: 'POST', url: '/api/user/history', keys: ['user_id', 'course_id', 'value'], auth: true },
+  {
+    method: 'POST',
+    url: '/api/user/history',
+    keys: ['user_id', 'game_id', 'course_id', 'value'],
+    auth: true,
+  },
   {
     method: 'POST',
     url: '/api/lesson/get',

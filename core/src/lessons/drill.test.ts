@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  drillBounds,
   drillName,
   isDrillPlayable,
   nearestPlayableValue,
@@ -12,12 +13,7 @@ import {
 } from './drill.ts';
 import { CONDITIONS, generateLessonSet, type LessonRequest } from './index.ts';
 
-const WIDE: DrillBounds = {
-  number_of_digits_1: { min: 1, max: 5 },
-  number_of_digits_2: { min: 1, max: 5 },
-  number_of_calculations: { min: 2, max: 50 },
-  number_question: { min: 3, max: 50 },
-};
+const WIDE: DrillBounds = drillBounds(1);
 
 const course = (id: number) => ({
   id,
@@ -84,6 +80,17 @@ describe('the drill check', () => {
     }
     // Two one-digit numbers cannot make 22 of the 37 choices.
     assert.ok(refused >= 22, String(refused));
+  });
+
+  it('takes the stepper bounds of the course kind', () => {
+    assert.deepEqual(drillBounds(1), {
+      number_of_digits_1: { min: 1, max: 5 },
+      number_of_digits_2: { min: 1, max: 5 },
+      number_of_calculations: { min: 2, max: 50 },
+      number_question: { min: 3, max: 50 },
+    });
+    assert.deepEqual(drillBounds(3).number_of_digits_1, { min: 1, max: 2 });
+    assert.deepEqual(drillBounds(2), { number_question: { min: 3, max: 50 } });
   });
 
   it('refuses what the lesson request refuses', () => {

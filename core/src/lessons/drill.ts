@@ -1,3 +1,4 @@
+import { courseKind, SETTING_FIELDS } from '../courseKinds.ts';
 import { CONDITIONS, findCondition } from './conditions.ts';
 import { DRILL_CHECK_SEED, generateLessonSet } from './index.ts';
 import { isSmallDrill } from './questionList.ts';
@@ -13,6 +14,17 @@ export type DrillField =
   'number_of_digits_1' | 'number_of_digits_2' | 'number_of_calculations' | 'number_question';
 
 export type DrillBounds = Partial<Record<DrillField, { min?: number; max?: number }>>;
+
+/** The stepper bounds of the drill's settings for a course kind, by lesson request key. */
+export function drillBounds(kind: number): DrillBounds {
+  const bounds: DrillBounds = {};
+  const fields = ['numberDigit1', 'numberDigit2', 'numberOperator', 'numberQuestion'] as const;
+  for (const field of fields) {
+    const range = courseKind(kind)?.bounds[field];
+    if (range) bounds[SETTING_FIELDS[field].requestKey as DrillField] = range;
+  }
+  return bounds;
+}
 
 /** Every condition with every formula: what a course offers at most. */
 const ALL_CONDITIONS: CourseForLessons['conditions'] = CONDITIONS.map((c) => ({
@@ -30,6 +42,15 @@ function courseOf(request: LessonRequest, course?: CourseForLessons): CourseForL
  * for; building this many tells that it is playable at a fraction of a whole set's cost.
  */
 const QUESTIONS_CHECKED = 3;
+
+/**
+ * True for a valid request of a number course: one that only the generator can refuse,
+ * and so one that raising its numbers may make playable.
+ */
+export function isDrillCheckable(request: LessonRequest, course?: CourseForLessons): boolean {
+  const planned = planLessons(request, courseOf(request, course));
+  return planned.ok && planned.value.mode === 'number';
+}
 
 /** True when the server would serve a lesson set for this request. */
 export function isDrillPlayable(request: LessonRequest, course?: CourseForLessons): boolean {

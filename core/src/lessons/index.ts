@@ -1,4 +1,5 @@
 import { courseKind } from '../courseKinds.ts';
+import type { Expression, Lesson } from '../wire/lessons.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
 import { isSmallDrill, listQuestions } from './questionList.ts';
@@ -6,20 +7,10 @@ import { createRng, shuffle, type Rng } from './random.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
 
 export { CONDITIONS } from './conditions.ts';
-export { LESSON_REQUEST_SCHEMA, type LessonRequest, type CourseForLessons } from './request.ts';
+export { type LessonRequest, type CourseForLessons } from './request.ts';
 
-export type ExpressionType = 'NUMBER' | 'PICTURE';
-
-export interface Expression {
-  number: number;
-  operation?: '+' | '-';
-  type: ExpressionType;
-}
-
-export interface Lesson {
-  expressions: Expression[];
-  result?: number;
-}
+export type { Expression, Lesson } from '../wire/lessons.ts';
+type ExpressionType = Expression['type'];
 
 export type LessonSetResult = { ok: true; data: Lesson[] } | { ok: false; message: string };
 

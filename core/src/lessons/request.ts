@@ -5,45 +5,16 @@ import {
   type CourseSettingField,
   type LessonRequestKey,
 } from '../courseKinds.ts';
+import type { LessonRequest } from '../wire/lessons.ts';
 import { findCondition } from './conditions.ts';
 import type { Technique } from './soroban.ts';
 
-export interface LessonRequest {
-  course_id: number;
-  number_of_digits_1?: number;
-  number_of_digits_2?: number;
-  number_of_calculations?: number;
-  min_value?: number;
-  max_value?: number;
-  level?: number;
-  number_question?: number;
-  condition_id?: number;
-  sub_condition_id?: number | null;
-}
+export type { LessonRequest };
 
 export interface CourseForLessons {
   id: number;
   conditions?: { id: number; name: string; sub_conditions?: { id: number; title: string }[] }[] | null;
 }
-
-/** Keys and types only: the bounds are checked by the generator, which words its refusals for the learner. */
-export const LESSON_REQUEST_SCHEMA = {
-  type: 'object',
-  required: ['course_id'],
-  additionalProperties: false,
-  properties: {
-    course_id: { type: 'integer' },
-    number_of_digits_1: { type: 'integer' },
-    number_of_digits_2: { type: 'integer' },
-    number_of_calculations: { type: 'integer' },
-    min_value: { type: 'integer' },
-    max_value: { type: 'integer' },
-    level: { type: 'integer' },
-    number_question: { type: 'integer' },
-    condition_id: { type: 'integer' },
-    sub_condition_id: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
-  },
-} as const;
 
 export type LessonPlan =
   | {

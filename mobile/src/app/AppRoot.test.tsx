@@ -21,6 +21,8 @@ jest.mock('../storage/AccountStore', () => ({
       return new Promise(() => undefined);
     }),
     close: jest.fn(() => mockCalls.push('AccountStore.close')),
+    // The history outbox waits for the open before it sends.
+    ready: jest.fn(() => new Promise(() => undefined)),
   },
 }));
 jest.mock('../storage/KeyValueStore', () => ({

@@ -3,7 +3,9 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionState } from '../network/ConnectionState';
 import { PopupHost } from '../popup/PopupHost';
+import { HistoryOutbox } from '../practice/HistoryOutbox';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
@@ -23,6 +25,9 @@ function StartUp(): null {
     void AccountStore.init();
     void KeyValueStore.init();
     void SettingStore.initDefault();
+    ConnectionState.init();
+    // Games that earlier runs could not deliver go out once the token can be read.
+    void AccountStore.ready().then(() => HistoryOutbox.start());
     return () => {
       AccountStore.close();
     };

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
+import { SessionExpiry } from '../network/SessionExpiry';
 import { BoardGameNavigatorBase } from '../practice/BoardGameNavigatorBase';
 import { BranchListScreen } from '../screens/BranchListScreen';
 import { CategoryScreen } from '../screens/CategoryScreen';
@@ -14,6 +15,7 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { TestScreen } from '../screens/TestScreen';
+import { AccountStore } from '../storage/AccountStore';
 import { Colors } from '../ui/Colors';
 import { navigationLinking } from './navigationLinking';
 import type { RootStackParamList } from './routes';
@@ -31,13 +33,33 @@ const noHeader = (title?: string): StackNavigationOptions => ({
 });
 const drawnHeader = (title: string): StackNavigationOptions => ({ title });
 
+export const SESSION_EXPIRED = 'Phiên đăng nhập đã hết hạn';
+
+/**
+ * A learner whose token the server no longer takes: the record is cleared and the stack
+ * starts again at the login screen, which tells why. The practice settings stay: the same
+ * learner usually logs straight back in.
+ */
+export function onSessionExpired(): void {
+  try {
+    AccountStore.clear();
+  } catch {
+    // A store that is not open holds no record to clear.
+  }
+  if (!navigationRef.isReady()) return;
+  // Several calls may fail together (the outbox and a screen): the first one moves.
+  if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: SESSION_EXPIRED } }] });
+}
+
 export function RootNavigation(): React.JSX.Element {
+  useEffect(() => {
+    SessionExpiry.setHandler(onSessionExpired);
+    return () => SessionExpiry.setHandler(null);
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} linking={navigationLinking}>
-      <Stack.Navigator
-        initialRouteName="Splash"
-        screenOptions={{ headerTintColor: Colors.primary }}
-      >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerTintColor: Colors.primary }}>
         <Stack.Screen name="Splash" component={SplashScreen} options={noHeader()} />
         <Stack.Screen name="Login" component={LoginScreen} options={noHeader()} />
         <Stack.Screen name="SigupScreen" component={SignUpScreen} options={drawnHeader('Đăng ký')} />
@@ -48,7 +70,11 @@ export function RootNavigation(): React.JSX.Element {
           component={CourseRegistrationScreen}
           options={drawnHeader('Đăng ký học')}
         />
-        <Stack.Screen name="BranchList" component={BranchListScreen} options={noHeader('Danh sách chi nhánh')} />
+        <Stack.Screen
+          name="BranchList"
+          component={BranchListScreen}
+          options={noHeader('Danh sách chi nhánh')}
+        />
         <Stack.Screen name="CoursesList" component={CourseListScreen} options={noHeader()} />
         <Stack.Screen name="BoardGameNavigatorBase" component={BoardGameNavigatorBase} options={noHeader()} />
         <Stack.Screen name="Profile" component={ProfileScreen} options={drawnHeader('Thông tin cá nhân')} />

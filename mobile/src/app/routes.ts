@@ -3,7 +3,8 @@ import type { Category, Course } from '../network/types';
 /** Every route of the app's one screen stack and the parameters each is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `notice`: why the learner was sent here, shown under the fields. */
+  Login: { notice?: string } | undefined;
   SigupScreen: undefined;
   HomeScreen: undefined;
   CategoryLesson: { data: Category[] };

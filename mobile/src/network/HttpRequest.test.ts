@@ -1,7 +1,13 @@
 /**
  * @jest-environment ./src/network/nodeHttpEnvironment.js
  */
-import { HttpRequest } from './HttpRequest';
+import {
+  BAD_ANSWER_MESSAGE,
+  HttpRequest,
+  isTransportFailure,
+  NO_CONNECTION_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './HttpRequest';
 import { startTestServer, useNodeFetch, type TestServer } from './testServer';
 
 type Outcome = { kind: 'success' | 'error'; value: unknown };
@@ -93,32 +99,37 @@ describe('the success rule', () => {
 
 describe('failures without an answer body', () => {
   test.each([
-    ['a body that is not JSON', '/html'],
-    ['a dropped connection', '/drop'],
-    ['a JSON null body', '/json-null'],
-  ])('%s reaches onError once as a failure with a message', async (_name, path) => {
+    ['a body that is not JSON', '/html', 'bad-answer', BAD_ANSWER_MESSAGE, false],
+    ['a JSON null body', '/json-null', 'bad-answer', BAD_ANSWER_MESSAGE, false],
+    ['a dropped connection', '/drop', 'offline', NO_CONNECTION_MESSAGE, true],
+  ])('%s reaches onError once, told in Vietnamese', async (_name, path, kind, message, transport) => {
     const { first, calls } = run((ok, fail) => HttpRequest.get(server.url + path, '', ok, fail));
     const outcome = await first;
     expect(outcome.kind).toBe('error');
-    // Node's client raises its errors in its own realm, so look at the shape, not the class.
-    expect(outcome.value).toEqual(expect.objectContaining({ message: expect.any(String) }));
-    expect((outcome.value as Error).message.length).toBeGreaterThan(0);
+    expect(outcome.value).toMatchObject({ kind, message });
     expect(outcome.value).not.toHaveProperty('error_code');
+    expect(isTransportFailure(outcome.value)).toBe(transport);
     await settle();
     expect(calls).toHaveLength(1);
   });
 
-  test('an unreachable server is a transport failure', async () => {
+  test("an unreachable server is a lost connection, never the platform's English text", async () => {
     const closed = await startTestServer({});
     const url = closed.url;
     await closed.close();
     const { first } = run((ok, fail) => HttpRequest.get(`${url}/x`, '', ok, fail));
     const outcome = await first;
     expect(outcome.kind).toBe('error');
-    expect((outcome.value as Error).message).toEqual(expect.any(String));
+    expect(outcome.value).toMatchObject({ kind: 'offline', message: NO_CONNECTION_MESSAGE });
+    expect(isTransportFailure(outcome.value)).toBe(true);
   });
 
-  test('a server that never answers: one "Request timeout" at 120000 ms, the request aborted', async () => {
+  test('a refusal of the server is not a transport failure', async () => {
+    const { first } = run((ok, fail) => HttpRequest.get(`${server.url}/code1`, '', ok, fail));
+    expect(isTransportFailure((await first).value)).toBe(false);
+  });
+
+  test('a server that never answers: one time-out failure at 120000 ms, the request aborted', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const arrival = server.nextRequest();
     const { first, calls } = run((ok, fail) => HttpRequest.get(`${server.url}/hang`, '', ok, fail));
@@ -131,7 +142,8 @@ describe('failures without an answer body', () => {
     jest.advanceTimersByTime(1);
     const outcome = await first;
     expect(outcome.kind).toBe('error');
-    expect((outcome.value as Error).message).toBe('Request timeout');
+    expect(outcome.value).toMatchObject({ kind: 'timeout', message: TIMEOUT_MESSAGE });
+    expect(isTransportFailure(outcome.value)).toBe(true);
     // The abandoned request is aborted: the server sees its connection go.
     await closed;
     jest.advanceTimersByTime(600000);
@@ -148,12 +160,12 @@ describe('failures without an answer body', () => {
     const standard = run((ok, fail) => HttpRequest.fetchData(`${server.url}/hang`, { timeout: 0 }, ok, fail));
     await arrivalB;
     jest.advanceTimersByTime(500);
-    expect((await short.first).value).toMatchObject({ message: 'Request timeout' });
+    expect((await short.first).value).toMatchObject({ message: TIMEOUT_MESSAGE });
     jest.advanceTimersByTime(119000);
     await new Promise((resolve) => setImmediate(resolve));
     expect(standard.calls).toHaveLength(0);
     jest.advanceTimersByTime(500);
-    expect((await standard.first).value).toMatchObject({ message: 'Request timeout' });
+    expect((await standard.first).value).toMatchObject({ message: TIMEOUT_MESSAGE });
   });
 });
 
@@ -161,7 +173,7 @@ describe('timeout', () => {
   test.each([
     ['the request answers first: its value, and the timer is cancelled', 'resolve', 10],
     ['the request fails first: its own failure, and the timer is cancelled', 'reject', 10],
-    ['the timer runs out first: "Request timeout", and the later outcome is ignored', 'resolve', 1000],
+    ['the timer runs out first: the time-out failure, and the later outcome is ignored', 'resolve', 1000],
   ])('%s', async (_name, how, settlesAfter) => {
     jest.useFakeTimers();
     const expire = jest.fn();
@@ -179,7 +191,7 @@ describe('timeout', () => {
       expect(await outcome).toEqual(how === 'resolve' ? { value: 'trả lời' } : { error: 'hỏng' });
       expect(expire).not.toHaveBeenCalled();
     } else {
-      expect(await outcome).toEqual({ error: 'Request timeout' });
+      expect(await outcome).toEqual({ error: TIMEOUT_MESSAGE });
       expect(expire).toHaveBeenCalledTimes(1);
     }
   });
@@ -203,7 +215,8 @@ describe('a failing success handler', () => {
     await done;
     await settle();
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(onError.mock.calls[0]?.[0]).toBeInstanceOf(TypeError);
+    // The handler's own TypeError (English developer text) never reaches a learner.
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'bad-answer', message: BAD_ANSWER_MESSAGE });
   });
 
   test('absent callbacks are simply not called', async () => {

@@ -1,8 +1,13 @@
-import type { ErrorCallback, RequestFailure, SuccessCallback } from './types';
+import type { ErrorCallback, FailureKind, RequestFailure, SuccessCallback } from './types';
 
 /** How long any request may take before it is given up. */
 export const REQUEST_TIMEOUT_MS = 120000;
-export const TIMEOUT_MESSAGE = 'Request timeout';
+
+// A learner reads these where the platform would have said "Failed to fetch" or "Request
+// timeout": the failure is told in the app's language, the server's own refusals stay as sent.
+export const NO_CONNECTION_MESSAGE = 'Không có kết nối mạng. Vui lòng thử lại.';
+export const TIMEOUT_MESSAGE = 'Máy chủ không trả lời. Vui lòng kiểm tra kết nối mạng và thử lại.';
+export const BAD_ANSWER_MESSAGE = 'Máy chủ trả lời không hợp lệ. Vui lòng thử lại sau.';
 
 export type FetchDataOptions = {
   /** Milliseconds; absent or 0 means the standard 120000. */
@@ -13,12 +18,30 @@ export type FetchDataOptions = {
 
 type ReadAs = 'json' | 'text';
 
-function failureOf(error: unknown): RequestFailure {
-  if (error instanceof Error) return error;
-  if (error !== null && typeof error === 'object' && typeof (error as RequestFailure).message === 'string') {
-    return error as RequestFailure;
+const MESSAGES: Record<FailureKind, string> = {
+  offline: NO_CONNECTION_MESSAGE,
+  timeout: TIMEOUT_MESSAGE,
+  'bad-answer': BAD_ANSWER_MESSAGE,
+};
+
+class Failure extends Error implements RequestFailure {
+  constructor(readonly kind: FailureKind) {
+    super(MESSAGES[kind]);
   }
-  return new Error(String(error));
+}
+
+/** A failure without an answer body; `kind` tells a lost connection from a broken answer. */
+export function requestFailure(kind: FailureKind): RequestFailure {
+  return new Failure(kind);
+}
+
+/**
+ * True for a failure that says nothing about the request itself: the connection is gone, the
+ * server cannot be reached or did not answer in time. Such a request may succeed later.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  const kind = (error as RequestFailure | null)?.kind;
+  return kind === 'offline' || kind === 'timeout';
 }
 
 /**
@@ -48,14 +71,14 @@ export class HttpRequest {
   static REQUEST_TIMEOUT = REQUEST_TIMEOUT_MS;
 
   /**
-   * Races `pending` against a timer of `ms`. When the timer wins the outcome is the failure
-   * "Request timeout" and `onExpire` runs (the request layer aborts the request there); whatever
+   * Races `pending` against a timer of `ms`. When the timer wins the outcome is the time-out
+   * failure and `onExpire` runs (the request layer aborts the request there); whatever
    * the request gives later is ignored.
    */
   static timeout<T>(ms: number, pending: Promise<T>, onExpire?: () => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
-        reject(new Error(TIMEOUT_MESSAGE));
+        reject(requestFailure('timeout'));
         onExpire?.();
       }, ms);
       pending.then(
@@ -136,22 +159,28 @@ export class HttpRequest {
     const controller = new AbortController();
     let pending: Promise<unknown>;
     try {
-      pending = fetch(url, { ...init, signal: controller.signal }).then((response) =>
-        readAs === 'text' ? response.text() : response.json(),
+      // fetch itself fails only when no answer came (no network, nobody listening, a cut
+      // connection); a body that cannot be read is a broken answer.
+      pending = fetch(url, { ...init, signal: controller.signal }).then(
+        (response) =>
+          (readAs === 'text' ? response.text() : response.json()).catch(() =>
+            Promise.reject(requestFailure('bad-answer')),
+          ),
+        () => Promise.reject(requestFailure('offline')),
       );
-    } catch (error) {
-      pending = Promise.reject(error);
+    } catch {
+      pending = Promise.reject(requestFailure('offline'));
     }
     HttpRequest.timeout(ms, pending, () => controller.abort()).then(
       (body) => HttpRequest.deliver(body, onSuccess, onError),
-      (error: unknown) => onError?.(failureOf(error)),
+      (error: unknown) => onError?.(error instanceof Failure ? error : requestFailure('offline')),
     );
   }
 
   private static deliver(body: unknown, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
     // JSON `null` has no fields to read: it is a broken answer, not a refusal.
     if (body === null) {
-      onError?.(new Error('Invalid answer: null'));
+      onError?.(requestFailure('bad-answer'));
       return;
     }
     const code = typeof body === 'object' ? ((body as { error_code?: unknown }).error_code ?? -1) : -1;
@@ -161,9 +190,9 @@ export class HttpRequest {
     }
     try {
       onSuccess?.(body as Parameters<SuccessCallback>[0]);
-    } catch (error) {
+    } catch {
       // Success handlers read the fields they need without checking: a missing one lands here.
-      onError?.(failureOf(error));
+      onError?.(requestFailure('bad-answer'));
     }
   }
 }

@@ -17,8 +17,16 @@ let server: TestServer;
 let restoreFetch: () => void;
 let NetworkingHelper: typeof import('./NetworkingHelper').NetworkingHelper;
 let ApiEndpoints: typeof import('./ApiEndpoints').ApiEndpoints;
+let SessionExpiry: typeof import('./SessionExpiry').SessionExpiry;
 
 const OK = { body: JSON.stringify({ error_code: 0, message: '', data: { version: 3 } }) };
+const EXPIRED = {
+  status: 401,
+  body: JSON.stringify({ error_code: 401, message: 'Phiên đăng nhập đã hết hạn.', data: null }),
+};
+// A learner's call with the token "expired" is refused as a dead session.
+const unlessExpired = (request: SeenRequest) =>
+  request.headers.authorization === 'Bearer expired' ? EXPIRED : OK;
 
 beforeAll(async () => {
   restoreFetch = useNodeFetch();
@@ -26,10 +34,10 @@ beforeAll(async () => {
     '/version': OK,
     '/register': OK,
     '/login': OK,
-    '/api/home/all': OK,
-    '/api/user/register_course': OK,
-    '/api/lesson/get': OK,
-    '/api/user/history': OK,
+    '/api/home/all': unlessExpired,
+    '/api/user/register_course': unlessExpired,
+    '/api/lesson/get': unlessExpired,
+    '/api/user/history': unlessExpired,
   });
   // The endpoints are built from the build settings when first imported.
   jest.doMock('../config/BuildSettings', () => ({
@@ -38,6 +46,7 @@ beforeAll(async () => {
   }));
   NetworkingHelper = require('./NetworkingHelper').NetworkingHelper;
   ApiEndpoints = require('./ApiEndpoints').ApiEndpoints;
+  SessionExpiry = require('./SessionExpiry').SessionExpiry;
 });
 
 afterAll(async () => {
@@ -147,6 +156,63 @@ describe('NetworkingHelper on the wire', () => {
   test('onSuccess receives the whole envelope, not only its data', async () => {
     const answer = await new Promise((resolve) => NetworkingHelper.checkVersion(resolve));
     expect(answer).toEqual({ error_code: 0, message: '', data: { version: 3 } });
+  });
+});
+
+describe('a session that has expired', () => {
+  afterEach(() => SessionExpiry.setHandler(null));
+
+  test.each<[string, (fail: (e: unknown) => void) => void, boolean]>([
+    [
+      'registerCourse',
+      (fail) =>
+        NetworkingHelper.registerCourse(
+          { name: '', age: 0, email: '', phone: '' },
+          'expired',
+          undefined,
+          fail,
+        ),
+      false,
+    ],
+    [
+      'getLessonDetailByConfig',
+      (fail) => NetworkingHelper.getLessonDetailByConfig({ course_id: 1 }, 'expired', undefined, fail),
+      false,
+    ],
+    [
+      'getHistory',
+      (fail) => NetworkingHelper.getHistory({ userId: 1, courseId: 1 }, 'expired', undefined, fail),
+      false,
+    ],
+    // The outbox must know that its game was not taken.
+    [
+      'sendHistory',
+      (fail) => NetworkingHelper.sendHistory({ course_id: 1 }, 'expired', undefined, fail),
+      true,
+    ],
+  ])('a 401 to %s is reported once as an expired session', async (_name, start, passedOn) => {
+    const expired = jest.fn();
+    const onError = jest.fn();
+    await new Promise<void>((resolve) => {
+      SessionExpiry.setHandler(() => {
+        expired();
+        setTimeout(resolve, 20);
+      });
+      start(onError);
+    });
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledTimes(passedOn ? 1 : 0);
+  });
+
+  test("a refused login or a 401 without a token is the screen's own failure", async () => {
+    const expired = jest.fn();
+    SessionExpiry.setHandler(expired);
+    const error = await new Promise((resolve) =>
+      NetworkingHelper.getAllConfig('expired', undefined, resolve),
+    );
+    // The silent login's token was not a learner's session: its screen shows its own notice.
+    expect(error).toMatchObject({ error_code: 401 });
+    expect(expired).not.toHaveBeenCalled();
   });
 });
 

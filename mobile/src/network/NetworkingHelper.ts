@@ -1,5 +1,6 @@
 import { ApiEndpoints } from './ApiEndpoints';
 import { HttpRequest } from './HttpRequest';
+import { isUnauthorized, SessionExpiry } from './SessionExpiry';
 import type {
   CourseRegistrationForm,
   ErrorCallback,
@@ -11,6 +12,22 @@ import type {
 
 // Calls made before anyone is logged in carry the empty token.
 const NO_TOKEN = '';
+
+/**
+ * The error callback of a call made with a learner's token. A 401 means the session is over:
+ * it is reported once to `SessionExpiry` instead of to the screen, which would otherwise show
+ * its own popup; `passOn` keeps the callback for callers that must know (the history outbox
+ * keeps its game for the next login).
+ */
+function learnerError(token: string, onError?: ErrorCallback, passOn = false): ErrorCallback {
+  return (error) => {
+    if (token !== '' && isUnauthorized(error)) {
+      SessionExpiry.notify();
+      if (!passOn) return;
+    }
+    onError?.(error);
+  };
+}
 
 /** The API client: one operation per server call, each handing its callbacks on unchanged. */
 export class NetworkingHelper {
@@ -36,7 +53,13 @@ export class NetworkingHelper {
     onSuccess?: SuccessCallback,
     onError?: ErrorCallback,
   ): void {
-    HttpRequest.postData(ApiEndpoints.API_REGISTER_COURSES, token, form, onSuccess, onError);
+    HttpRequest.postData(
+      ApiEndpoints.API_REGISTER_COURSES,
+      token,
+      form,
+      onSuccess,
+      learnerError(token, onError),
+    );
   }
 
   static getLessonDetailByConfig(
@@ -45,7 +68,13 @@ export class NetworkingHelper {
     onSuccess?: SuccessCallback,
     onError?: ErrorCallback,
   ): void {
-    HttpRequest.postData(ApiEndpoints.API_GET_LESSION_BY_CONFIG, token, request, onSuccess, onError);
+    HttpRequest.postData(
+      ApiEndpoints.API_GET_LESSION_BY_CONFIG,
+      token,
+      request,
+      onSuccess,
+      learnerError(token, onError),
+    );
   }
 
   static getHistory(
@@ -58,7 +87,7 @@ export class NetworkingHelper {
     const url =
       `${ApiEndpoints.API_GET_HISTORY}?user_id=${encodeURIComponent(String(query.userId))}` +
       `&course_id=${encodeURIComponent(String(query.courseId))}`;
-    HttpRequest.get(url, token, onSuccess, onError);
+    HttpRequest.get(url, token, onSuccess, learnerError(token, onError));
   }
 
   static sendHistory(
@@ -67,6 +96,12 @@ export class NetworkingHelper {
     onSuccess?: SuccessCallback,
     onError?: ErrorCallback,
   ): void {
-    HttpRequest.postData(ApiEndpoints.API_GET_HISTORY, token, record, onSuccess, onError);
+    HttpRequest.postData(
+      ApiEndpoints.API_GET_HISTORY,
+      token,
+      record,
+      onSuccess,
+      learnerError(token, onError, true),
+    );
   }
 }

@@ -7,8 +7,11 @@ export type Envelope<T = unknown> = {
   data?: T;
 };
 
+/** Why no answer body is available: no connection, no answer in time, or an unreadable one. */
+export type FailureKind = 'offline' | 'timeout' | 'bad-answer';
+
 /** What the error callback receives when no answer body is available. */
-export type RequestFailure = { message: string };
+export type RequestFailure = { message: string; kind?: FailureKind };
 
 /** The error callback's argument: a refused call's envelope or a failure; both carry `message`. */
 export type RequestError = Envelope | RequestFailure;

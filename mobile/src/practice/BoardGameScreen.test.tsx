@@ -4,8 +4,11 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet, TextInput } from 'react-native';
 
 import { KeyValueStore } from '../storage/KeyValueStore';
+import * as AppTextModule from '../ui/AppText';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Colors } from '../ui/Colors';
+import * as FramedPanelModule from '../ui/FramedPanel';
+import * as RoundButtonModule from '../ui/RoundButton';
 import { BoardGameScreen, type BoardGameNavigation } from './BoardGameScreen';
 import { fakeServices, numberLesson, storeSettings, ticketLesson } from './testGame';
 
@@ -379,5 +382,38 @@ describe('the frame', () => {
     view.unmount();
     expect(DeviceEventEmitter.listenerCount('boardColor')).toBe(0);
     expect(DeviceEventEmitter.listenerCount('colorText')).toBe(0);
+  });
+});
+
+describe('a step of the flash', () => {
+  it('redraws the flashed element alone: frame, buttons, counter, texts and answer field stay as drawn', () => {
+    const { fake } = show(4);
+    press('button-start');
+    act(() => fake.respond({ error_code: 0, data: [numberLesson([3, 4, -2, 5, 1], 11)] }));
+    advance(1000);
+    expect(textOf('displayed-number')).toBe('3');
+    const spies = {
+      frame: jest.spyOn(FramedPanelModule, 'FramedPanel'),
+      buttons: jest.spyOn(RoundButtonModule, 'RoundButton'),
+      texts: jest.spyOn(AppTextModule, 'AppText'),
+      field: jest.spyOn(AppTextInput.prototype, 'render'),
+    };
+    const shown: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      advance(1000);
+      shown.push(textOf('displayed-number'));
+    }
+    expect(shown).toEqual(['+4', '-2', '+5']);
+    expect(Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length]))).toEqual({
+      frame: 0,
+      buttons: 0,
+      texts: 0,
+      field: 0,
+    });
+    // The equals element opens the answer wait, which the frame does draw.
+    advance(2000);
+    expect(textOf('displayed-number')).toBe('=');
+    expect(spies.buttons).toHaveBeenCalled();
+    Object.values(spies).forEach((spy) => spy.mockRestore());
   });
 });

@@ -1,5 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { DeviceEventEmitter, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Course } from '../network/types';
@@ -9,6 +9,7 @@ import { FramedPanel } from '../ui/FramedPanel';
 import { RoundButton } from '../ui/RoundButton';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { afterPaint } from './afterPaint';
 import { AnswerArea } from './AnswerArea';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
@@ -27,6 +28,7 @@ import {
 import { createGameServices } from './GameServices';
 import { VOICE_KINDS } from './LessonSet';
 import { PracticeBoard } from './PracticeBoard';
+import { useGameState } from './useGameState';
 
 /** What the practice screen needs of its drawer screen's navigation. */
 export type BoardGameNavigation = {
@@ -59,6 +61,22 @@ function counterText(s: GameSnapshot): string {
   return `Số câu hỏi: ${s.displayedLessonIndex + 1}/${s.numberQuestion}`;
 }
 
+/**
+ * Tells the engine when a state is on the screen. It is the last part of the screen's tree, so
+ * its effect runs once the whole change, wherever in the tree it was drawn, has been applied.
+ */
+function DrawnReporter({ engine }: { engine: GameEngine }): null {
+  const version = useGameState(engine, (s) => s.version);
+  // Never cancelled: a later version reported covers this one, and a closed engine ignores it.
+  useEffect(() => afterPaint(() => engine.drawn(version)), [engine, version]);
+  return null;
+}
+
+const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine: GameEngine }) {
+  const counter = useGameState(engine, counterText);
+  return <AppText testID="question-counter">{counter}</AppText>;
+});
+
 /** The practice screen: draws the game engine's states and hands it the learner's presses. */
 export function BoardGameScreen({
   navigation,
@@ -76,9 +94,15 @@ export function BoardGameScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const s = useSyncExternalStore(
-    (listener) => engine.subscribe(listener),
-    () => engine.snapshot,
+  // Only what changes between questions is read here: a flashed element never redraws the frame.
+  const gameStatus = useGameState(engine, (s) => s.gameStatus);
+  const useVoice = useGameState(engine, (s) => s.useVoice);
+  const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
+  const currentExpressions = useGameState(engine, (s) => s.currentExpressions);
+  const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
+  const celebrate = useGameState(
+    engine,
+    (s) => s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion,
   );
   const fields = useRef<AnswerFields | null>(null);
 
@@ -98,15 +122,16 @@ export function BoardGameScreen({
     };
   }, [engine]);
 
-  useEffect(() => engine.drawn(s.version), [engine, s.version]);
-
   const onDrawerClosed = useMemo(() => () => engine.onDrawerClosed(), [engine]);
   useDrawerClosed(onDrawerClosed);
 
-  const resting = isResting(s.gameStatus);
+  const resting = isResting(gameStatus);
   const showVoice = resting && VOICE_KINDS.includes(course.id);
-  const celebrate =
-    s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion;
+  const onChangeAnswer = useCallback(
+    (name: string, value: string) => engine.onChangeAnswer(name, value),
+    [engine],
+  );
+  const onSubmitAnswer = useCallback(() => engine.onPressConfirmAnswer(), [engine]);
 
   return (
     <ScreenBackground>
@@ -129,7 +154,7 @@ export function BoardGameScreen({
                 <RoundButton
                   testID="button-voice"
                   text="Giọng nói"
-                  color={s.useVoice ? 'blue' : 'grey'}
+                  color={useVoice ? 'blue' : 'grey'}
                   alignSelf="center"
                   onPress={() => engine.onPressVoice()}
                 />
@@ -149,10 +174,10 @@ export function BoardGameScreen({
                 />
               )}
             </View>
-            <PracticeBoard s={s} />
+            <PracticeBoard engine={engine} />
             <View style={styles.counterRow}>
-              <AppText testID="question-counter">{counterText(s)}</AppText>
-              {s.gameStatus === GAME_WAITING_ANSWER && (
+              <QuestionCounter engine={engine} />
+              {gameStatus === GAME_WAITING_ANSWER && (
                 <RoundButton
                   testID="button-skip"
                   text="Bỏ qua"
@@ -161,7 +186,7 @@ export function BoardGameScreen({
                   onPress={() => engine.onPressSkip()}
                 />
               )}
-              {AFTER_FEEDBACK.includes(s.gameStatus) && (
+              {AFTER_FEEDBACK.includes(gameStatus) && (
                 <RoundButton
                   testID="button-next"
                   text="Câu kế tiếp"
@@ -175,11 +200,11 @@ export function BoardGameScreen({
               {!resting && (
                 <AnswerArea
                   ref={fields}
-                  ticketOnly={s.ticketOnly}
-                  tickets={s.currentExpressions}
-                  generation={s.answerGeneration}
-                  onChangeAnswer={(name, value) => engine.onChangeAnswer(name, value)}
-                  onSubmit={() => engine.onPressConfirmAnswer()}
+                  ticketOnly={ticketOnly}
+                  tickets={currentExpressions}
+                  generation={answerGeneration}
+                  onChangeAnswer={onChangeAnswer}
+                  onSubmit={onSubmitAnswer}
                 />
               )}
             </View>
@@ -208,6 +233,7 @@ export function BoardGameScreen({
           )}
         </ScrollView>
       </KeyboardAvoidingView>
+      <DrawnReporter engine={engine} />
     </ScreenBackground>
   );
 }

@@ -75,6 +75,59 @@ describe('a number-mode question', () => {
     times.forEach((t, i) => expect(Math.abs(t - (i * 2000) / 15)).toBeLessThan(1));
   });
 
+  // time 1 s, four elements: the first is due at the end of the lead-in (1000), then one every
+  // 250 ms, "=" at 2000; a board that is slow to draw one element delays that element's
+  // successor at most, never the rest of the schedule. A step whose time has passed runs on the
+  // next turn of the timers, which is 1 ms later here.
+  it.each([
+    ['every element on time', null, 0, [1000, 1250, 1500, 1750, 2000]],
+    ['the first drawn 300 ms late', 0, 300, [1000, 1301, 1500, 1750, 2000]],
+    ['the second drawn 100 ms late', 1, 100, [1000, 1250, 1500, 1750, 2000]],
+    ['the second drawn 600 ms late, past two steps', 1, 600, [1000, 1250, 1851, 1852, 2000]],
+    ['the third drawn 40 ms late', 2, 40, [1000, 1250, 1500, 1750, 2000]],
+    ['every element drawn 30 ms late', 'all', 30, [1000, 1250, 1500, 1750, 2000]],
+  ] as const)('keeps one schedule fixed at the start of the question: %s', (_, slow, ms, times) => {
+    storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
+    const game = playGame(1, {
+      drawTime: (s) =>
+        s.gameStatus === GAME_SHOWING &&
+        s.displayedExpressionIndex !== null &&
+        s.displayedExpressionIndex < 4 &&
+        (slow === 'all' || s.displayedExpressionIndex === slow)
+          ? ms
+          : 0,
+    });
+    game.start([numberLesson([3, 4, -2, 5], 10)]);
+    jest.advanceTimersByTime(3000);
+    const shown = game.played.filter((p) => p.status === GAME_SHOWING);
+    expect(shown.map((p) => p.element)).toEqual(['3', '+4', '-2', '+5', '=']);
+    expect(shown.map((p) => p.at)).toEqual(times);
+    // Each element's tick goes with the element (the first once it is on the screen).
+    const ticks = game.sounds.filter((t) => t.startsWith('tick')).map((t) => Number(t.split('@')[1]));
+    expect(ticks).toEqual([slow === 0 || slow === 'all' ? 1000 + ms : 1000, ...times.slice(1, 4)]);
+    expect(game.snapshot.gameStatus).toBe(GAME_WAITING_ANSWER);
+    expect(game.played.find((p) => p.status === GAME_WAITING_ANSWER)?.at).toBe(2000);
+  });
+
+  it('holds each element back until the one before it has been drawn, so none is skipped', () => {
+    storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
+    const game = playGame(1, { autoDraw: false });
+    game.start([numberLesson([3, 4, -2, 5], 10)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.drawn();
+    jest.advanceTimersByTime(1000); // "+4" is published at 1250 but never drawn
+    expect(game.played.filter((p) => p.status === GAME_SHOWING).map((p) => p.element)).toEqual(['3', '+4']);
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedElement?.number).toBe(2); // "-2" at once: its time has passed
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedElement?.number).toBe(5);
+    game.engine.drawn();
+    jest.advanceTimersByTime(0);
+    expect(game.snapshot.displayedExpressionIndex).toBe(4); // "=", 2000 ms after the first
+  });
+
   it('with voice on speaks each element and the equals sign instead of ticking', () => {
     const game = playGame(1);
     game.engine.onPressVoice();

@@ -54,6 +54,10 @@ export interface GameServices {
   playRightSound(): void;
   playWrongSound(): void;
   releaseSound(): void;
+  /** Loads the short sounds of a game once, so that no flashed element waits for a load. */
+  prepareSounds?(): void;
+  /** Fetches the number voices of a question before its first element is due. */
+  prepareNumberVoices?(elements: readonly Expression[]): void;
   readCourseSettings(courseKind: number, callback: (settings: CourseSettings | null) => void): void;
   readGeneralSettings(callback: (settings: GeneralSettings | null) => void): void;
   readAccount(): GameAccount | null;
@@ -168,7 +172,12 @@ export class GameEngine {
     options: { now?: () => number } = {},
   ) {
     this.services = services;
-    this.now = options.now ?? (() => Date.now());
+    // A monotonic clock where there is one: the wall clock may be set back or forth mid-flash.
+    this.now =
+      options.now ??
+      (typeof performance !== 'undefined' && typeof performance.now === 'function'
+        ? () => performance.now()
+        : () => Date.now());
     this.view = {
       version: 0,
       courseKind,
@@ -255,6 +264,7 @@ export class GameEngine {
   onPressStartGame(): void {
     if (!this.enableButtonStart || this.disposed) return;
     this.services.pauseSoundGame();
+    this.services.prepareSounds?.();
     this.enableButtonStart = false;
     this.countLessonRightAnswer = 0;
     this.answerNumber = {};
@@ -326,7 +336,11 @@ export class GameEngine {
     this.currentExpressions = elements;
     this.currentExpressionIndex = 0;
     this.currentNumber = elements[0] ?? null;
+    if (this.isUsingVoice()) this.services.prepareNumberVoices?.(elements);
     const step = this.time / Math.max(1, elements.length);
+    // The whole flash is one schedule fixed here: element i is due i steps after the end of the
+    // lead-in, whenever the previous one was drawn, so a slow step never delays the ones after it.
+    const first = this.now() + LEAD_IN_MS;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.apply(
@@ -341,28 +355,24 @@ export class GameEngine {
         () => {
           this.enableButtonStart = true;
           if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
-          this.startInterval(step);
+          this.scheduleStep(first, step);
         },
       );
     }, LEAD_IN_MS);
   }
 
   /**
-   * Repeats every `step` ms measured from one origin rather than from the last firing, so late
-   * firings do not add up over a question (a platform timer waits whole milliseconds at least).
+   * Waits for the next element's own time in the schedule (at once when it has passed). It is
+   * asked for only once the element before it has been drawn, so that every element reaches
+   * the screen, however late, and no step runs twice.
    */
-  private startInterval(step: number): void {
-    const origin = this.now();
-    let ticks = 0;
-    const schedule = (): void => {
-      ticks += 1;
-      const delay = Math.max(0, origin + ticks * step - this.now());
-      this.interval = setTimeout(() => {
-        this.interval = null;
-        if (this.onIntervalTick()) schedule();
-      }, delay);
-    };
-    schedule();
+  private scheduleStep(first: number, step: number): void {
+    const next = (this.currentExpressionIndex ?? 0) + 1;
+    const delay = Math.max(0, first + next * step - this.now());
+    this.interval = setTimeout(() => {
+      this.interval = null;
+      this.onIntervalTick(first, step);
+    }, delay);
   }
 
   private stopInterval(): void {
@@ -370,23 +380,24 @@ export class GameEngine {
     this.interval = null;
   }
 
-  /** Returns whether the interval goes on. */
-  private onIntervalTick(): boolean {
+  private onIntervalTick(first: number, step: number): void {
     const elements = this.currentExpressions ?? [];
     this.currentExpressionIndex = (this.currentExpressionIndex ?? 0) + 1;
     if (this.currentExpressionIndex >= elements.length) {
       this.apply({ displayedElement: EQUALS_ELEMENT, displayedExpressionIndex: elements.length }, () =>
         this.waitingAnswer(),
       );
-      return false;
+      return;
     }
     this.currentNumber = elements[this.currentExpressionIndex];
     this.playNumberShowedShow(this.currentNumber);
-    this.apply({
-      displayedElement: this.currentNumber,
-      displayedExpressionIndex: this.currentExpressionIndex,
-    });
-    return true;
+    this.apply(
+      {
+        displayedElement: this.currentNumber,
+        displayedExpressionIndex: this.currentExpressionIndex,
+      },
+      () => this.scheduleStep(first, step),
+    );
   }
 
   waitingAnswer(): void {

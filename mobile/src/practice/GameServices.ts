@@ -8,6 +8,7 @@ import { SoundHelper } from '../sound/SoundHelper';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
 import type { GameAccount, GameServices } from './GameEngine';
+import { HistoryOutbox } from './HistoryOutbox';
 
 /** The account record as stored at login, or null when there is none or it cannot be read. */
 export function readAccountRecord(): GameAccount | null {
@@ -42,13 +43,16 @@ export function createGameServices(openHistory: (courseId: number) => void): Gam
     playRightSound: () => SoundHelper.playRightSound(),
     playWrongSound: () => SoundHelper.playWrongSound(),
     releaseSound: () => SoundHelper.release(),
+    prepareSounds: () => SoundHelper.prepareSounds(),
+    prepareNumberVoices: (elements) => SoundHelper.prepareNumberVoices(elements.map((e) => e.number)),
     readCourseSettings: (kind, callback) => SettingStore.getSettingPropertyByCourseId(kind, callback),
     readGeneralSettings: (callback) => SettingStore.getGeneralSetting(callback),
     readAccount: readAccountRecord,
     getLessonDetailByConfig: (body, token, onSuccess, onError) =>
       NetworkingHelper.getLessonDetailByConfig(body, token, onSuccess, onError),
-    // The answer to the history post is not looked at: a lost record changes nothing on screen.
-    sendHistory: (record, token) => NetworkingHelper.sendHistory(record, token),
+    // The outbox keeps the game until the server has acknowledged it; the token is read when
+    // each try is sent.
+    sendHistory: (record) => void HistoryOutbox.add(record),
     showPopup: showNotice,
     openHistory,
     dismissKeyboard: () => Keyboard.dismiss(),

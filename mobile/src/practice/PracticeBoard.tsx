@@ -1,7 +1,7 @@
-import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from '../ui/AppText';
+import { AppText, buildTextStyle } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
@@ -17,10 +17,12 @@ import {
   GAME_TIMED_OUT,
   GAME_WAITING_ANSWER,
   GAME_WRONG,
+  type GameEngine,
   type GameSnapshot,
 } from './GameEngine';
 import { drawsSoroban, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
+import { useGameState } from './useGameState';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -35,24 +37,48 @@ export function resultText(s: GameSnapshot): string | null {
   return null;
 }
 
-function DisplayedElement({ s, color }: { s: GameSnapshot; color: string }): React.JSX.Element | null {
-  const element = s.displayedElement;
+const ELEMENT_STATES: readonly number[] = [GAME_SHOWING, GAME_WAITING_ANSWER, GAME_NEXT_QUESTION];
+const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
+
+/**
+ * The flashed element: the one part of the screen that changes at every step of the flash, so
+ * it reads the displayed element itself and nothing above it re-renders for a step.
+ */
+function DisplayedElement({
+  engine,
+  courseKind,
+  color,
+}: {
+  engine: GameEngine;
+  courseKind: number;
+  color: string;
+}): React.JSX.Element | null {
+  const element = useGameState(engine, (s) => (ELEMENT_STATES.includes(s.gameStatus) ? s.displayedElement : null));
+  const expressionIndex = useGameState(engine, (s) => s.displayedExpressionIndex);
+  const lessonIndex = useGameState(engine, (s) => s.displayedLessonIndex);
+  const blank = useGameState(engine, (s) => s.gameStatus === GAME_NEXT_QUESTION);
   if (!element) return null;
   // Names the flashed element in the page, so that a probe can tell two equal numbers apart.
-  const id = `element-${s.displayedLessonIndex}-${s.displayedExpressionIndex}`;
+  const id = `element-${lessonIndex}-${expressionIndex}`;
   if (element.type === 'NUMBER') {
-    const shown = s.gameStatus === GAME_NEXT_QUESTION ? '' : text(element.operation) + text(element.number);
-    return (
-      <AppText testID="displayed-number" nativeID={id} size={scaleSize(70)} color={color} center>
-        {shown}
-      </AppText>
-    );
+    const shown = blank ? '' : text(element.operation) + text(element.number);
+    return <NumberText id={id} shown={shown} color={color} />;
   }
-  const Element = SOROBAN_PICTURE_KINDS.includes(s.courseKind) ? SorobanElement : FingerElement;
+  const Element = SOROBAN_PICTURE_KINDS.includes(courseKind) ? SorobanElement : FingerElement;
   return (
     <View nativeID={id}>
       <Element number={element.number} operation={element.operation} slots={2} gap={0} color={color} />
     </View>
+  );
+}
+
+/** A number on the board; its text style is worked out once per colour, not at every number. */
+function NumberText({ id, shown, color }: { id: string; shown: string; color: string }): React.JSX.Element {
+  const style = useMemo(() => buildTextStyle({ size: scaleSize(70), color, center: true }), [color]);
+  return (
+    <Text testID="displayed-number" nativeID={id} style={style}>
+      {shown}
+    </Text>
   );
 }
 
@@ -89,12 +115,9 @@ function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): Re
   );
 }
 
-const ELEMENT_STATES: readonly number[] = [GAME_SHOWING, GAME_WAITING_ANSWER, GAME_NEXT_QUESTION];
-const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
-
-function Feedback({ s }: { s: GameSnapshot }): React.JSX.Element | null {
-  if (!s.isShowAnimate) return null;
-  switch (s.gameStatus) {
+function Feedback({ engine }: { engine: GameEngine }): React.JSX.Element | null {
+  const status = useGameState(engine, (s) => (s.isShowAnimate ? s.gameStatus : null));
+  switch (status) {
     case GAME_RIGHT:
       return <FeedbackAnimation name="right" loop width={200} height={200} />;
     case GAME_WRONG:
@@ -108,10 +131,17 @@ function Feedback({ s }: { s: GameSnapshot }): React.JSX.Element | null {
 }
 
 /** The coloured board: result text, the flashed element or the tickets, feedback and logo. */
-function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
-  const color = s.colorText ?? Colors.white;
-  const result = resultText(s);
-  const boardColor = s.colorBoard || Colors.primary;
+function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Element {
+  const courseKind = engine.courseKind;
+  const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
+  const colorText = useGameState(engine, (s) => s.colorText);
+  const colorBoard = useGameState(engine, (s) => s.colorBoard);
+  const result = useGameState(engine, resultText);
+  const tickets = useGameState(engine, (s) =>
+    s.ticketOnly && TICKET_STATES.includes(s.gameStatus) ? s.currentExpressions : null,
+  );
+  const color = colorText ?? Colors.white;
+  const boardColor = colorBoard || Colors.primary;
   return (
     <View
       testID="practice-board"
@@ -122,12 +152,10 @@ function PracticeBoardView({ s }: { s: GameSnapshot }): React.JSX.Element {
           {result}
         </AppText>
       )}
-      {!s.ticketOnly && ELEMENT_STATES.includes(s.gameStatus) && <DisplayedElement s={s} color={color} />}
-      {s.ticketOnly && TICKET_STATES.includes(s.gameStatus) && s.currentExpressions && (
-        <Tickets kind={s.courseKind} tickets={s.currentExpressions} />
-      )}
+      {!ticketOnly && <DisplayedElement engine={engine} courseKind={courseKind} color={color} />}
+      {tickets && <Tickets kind={courseKind} tickets={tickets} />}
       <View style={styles.overlay} pointerEvents="none">
-        <Feedback s={s} />
+        <Feedback engine={engine} />
       </View>
       <Image source={Icons.ic_logo} resizeMode="contain" style={styles.logo} />
     </View>

@@ -12,6 +12,13 @@ import { AppTextInput } from '../ui/AppTextInput';
 import { Colors } from '../ui/Colors';
 import { isIphoneX } from '../ui/DeviceMetrics';
 import { SCALE_10, SCALE_12, SCALE_2, SCALE_24, SCALE_48, SCALE_50, SCALE_8 } from '../ui/Scaling';
+import {
+  DRILL_SETTING_FIELDS,
+  drillAfterChoice,
+  drillAfterStepper,
+  type DrillNotice,
+  type DrillSettingField,
+} from './DrillRule';
 import { NumberStepper } from './NumberStepper';
 
 type SubConditionLike = { id?: number; title?: string };
@@ -155,7 +162,10 @@ function idOf(choice: Choice | null): unknown {
 }
 
 /** The practice settings of the course's kind and the general settings, each changed in place. */
-export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValues> {
+/** What the panel draws: its values, and the line about the chosen drill. */
+type PanelState = PanelValues & { drillNotice: DrillNotice | null };
+
+export class SettingsPanel extends React.Component<SettingsPanelProps, PanelState> {
   private readonly courseKind: number;
   private readonly canSetting: boolean;
   private readonly canSettingNumberDigit: boolean;
@@ -176,6 +186,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
       conditionSelected: null,
       subConditions: [],
       subConditionSelected: null,
+      drillNotice: null,
     };
   }
 
@@ -340,10 +351,30 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
   onSelectCondition(position: number, row: ListPickerRow): void {
     const subs = this.state.conditions[position]?.sub_conditions;
     const first = Array.isArray(subs) ? subs[0] : undefined;
-    this.applyValues({
-      conditionSelected: row,
-      subConditions: subs,
-      subConditionSelected: first ?? CLEAR_SUB_CONDITION,
+    this.applyValues(
+      {
+        conditionSelected: row,
+        subConditions: subs,
+        subConditionSelected: first ?? CLEAR_SUB_CONDITION,
+      },
+      () => this.makeDrillPlayable(),
+    );
+  }
+
+  /**
+   * A condition or formula was chosen: when the settings cannot make it, raise the
+   * operations (then the digits) as far as needed, save them, and say so.
+   */
+  makeDrillPlayable(): void {
+    const outcome = drillAfterChoice(this.courseKind, this.props.course, this.buildConfig());
+    this.setState({ drillNotice: outcome.notice });
+    if (Object.keys(outcome.raise).length > 0) this.applyValues(outcome.raise);
+  }
+
+  /** A stepper changed a setting of the drill: say at once when the drill no longer works. */
+  tellDrillAfterStepper(field: DrillSettingField): void {
+    this.setState({
+      drillNotice: drillAfterStepper(this.courseKind, this.props.course, this.buildConfig(), field),
     });
   }
 
@@ -354,7 +385,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
       SETTING_FIELDS.subConditionId.label,
       this.mapDataForSubCondition(subConditions),
       (subConditionSelected?.value as number | string | undefined) ?? -1,
-      (_position, row) => this.applyValues({ subConditionSelected: row }),
+      (_position, row) => this.applyValues({ subConditionSelected: row }, () => this.makeDrillPlayable()),
     );
   };
 
@@ -398,6 +429,8 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
     const bounds = this.getMaxMinSetting(row.field);
     const canSetting = this.canSetting && (!row.digits || this.canSettingNumberDigit);
     const current = (): number => Number(this.state[row.field] || 0);
+    const drillField = DRILL_SETTING_FIELDS.find((field) => field === row.field);
+    const afterChange = drillField ? () => this.tellDrillAfterStepper(drillField) : undefined;
     return (
       <View key={row.field} style={styles.row} testID={`setting-${row.field}`}>
         <AppText>{row.label}</AppText>
@@ -407,9 +440,9 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
           min={bounds.min}
           max={bounds.max}
           canSetting={canSetting}
-          onPressPlus={() => this.applyValues({ [row.field]: current() + 1 })}
-          onPressSub={() => this.applyValues({ [row.field]: current() - 1 })}
-          onChangeText={(typed) => this.applyValues({ [row.field]: typed })}
+          onPressPlus={() => this.applyValues({ [row.field]: current() + 1 }, afterChange)}
+          onPressSub={() => this.applyValues({ [row.field]: current() - 1 }, afterChange)}
+          onChangeText={(typed) => this.applyValues({ [row.field]: typed }, afterChange)}
           style={styles.stepper}
         />
       </View>
@@ -459,6 +492,18 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelValu
               'setting-subCondition',
             )
           : null}
+        {v.drillNotice ? (
+          <AppText
+            testID="drill-notice"
+            size={16}
+            fontFamily="AlegreyaSans"
+            type="Bold"
+            color={v.drillNotice.warning ? Colors.red_pink : Colors.green_board}
+            style={styles.drillNotice}
+          >
+            {v.drillNotice.text}
+          </AppText>
+        ) : null}
         {STEPPER_ROWS.filter((row) => row.shown(v)).map((row) => this.renderStepperRow(row))}
         <View style={styles.row}>
           <AppText>Màu bảng</AppText>
@@ -518,6 +563,7 @@ const styles = StyleSheet.create({
   titleLine: { height: SCALE_2, backgroundColor: Colors.pale_grey, marginTop: SCALE_8 },
   row: { marginHorizontal: SCALE_12, marginTop: SCALE_12 },
   stepper: { marginTop: SCALE_8 },
+  drillNotice: { marginHorizontal: SCALE_12, marginTop: SCALE_8 },
   chooser: {
     marginTop: SCALE_8,
     borderWidth: 0,

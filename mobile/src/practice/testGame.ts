@@ -79,7 +79,14 @@ export function fakeServices() {
   };
 }
 
-export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
+export type PlayOptions = {
+  /** Without it, each state is drawn by calling `engine.drawn` by hand. */
+  autoDraw?: boolean;
+  /** A slow board: the ms that drawing this snapshot takes (0 or nothing: drawn at once). */
+  drawTime?: (snapshot: GameSnapshot) => number;
+};
+
+export function playGame(kind: number, options: PlayOptions = {}) {
   const fake = fakeServices();
   const { services, sounds, popups, posted, requests, opened, keyboard, at } = fake;
   const fieldCalls: string[] = [];
@@ -110,7 +117,10 @@ export function playGame(kind: number, options: { autoDraw?: boolean } = {}) {
       played.push({ at: at(), status: s.gameStatus, element, index: s.displayedLessonIndex });
     }
     last = s;
-    if (options.autoDraw !== false) engine.drawn(s.version);
+    if (options.autoDraw === false) return;
+    const late = options.drawTime?.(s) ?? 0;
+    if (late > 0) setTimeout(() => engine.drawn(s.version), late);
+    else engine.drawn(s.version);
   });
 
   return {

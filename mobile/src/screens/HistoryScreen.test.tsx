@@ -3,15 +3,19 @@ import React from 'react';
 
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import { Colors } from '../ui/Colors';
-import { HistoryScreen, isRightVerdict } from './HistoryScreen';
+import { HistoryOutbox } from '../practice/HistoryOutbox';
+import { HistoryScreen, isRightVerdict, UNSENT_MARK } from './HistoryScreen';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { getHistory: jest.fn() } }));
+jest.mock('../network/NetworkingHelper', () => ({
+  NetworkingHelper: { getHistory: jest.fn(), sendHistory: jest.fn() },
+}));
 jest.mock('../storage/AccountStore', () => ({
   AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
 }));
 
 const getHistory = NetworkingHelper.getHistory as jest.Mock;
+const sendHistory = NetworkingHelper.sendHistory as jest.Mock;
 
 function open(courseId = 3) {
   const navigation = fakeNavigation();
@@ -117,5 +121,55 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByTestId('framed-panel-back'));
     act(() => jest.runOnlyPendingTimers());
     expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("lists the games not yet sent above the server's, marked, and each game once", async () => {
+    const game = (courseId: number, correct: number, expresson: string) => ({
+      user_id: 12,
+      course_id: courseId,
+      value: { correct, count: 1, value: [{ expresson, result: correct === 1 }] },
+    });
+    // The outbox (real, over the key-value store) holds two games; the posts stay unanswered.
+    const waiting = HistoryOutbox.add(game(3, 1, '4+4=8'));
+    HistoryOutbox.add(game(5, 0, '1+1=2'));
+    await act(async () => undefined);
+    open(3);
+    act(() =>
+      getHistory.mock.calls[0][2]({
+        error_code: 0,
+        data: [{ count: 2, correct: 2, date: 'hôm qua', value: [], game_id: 'a-game-the-server-had' }],
+      }),
+    );
+    expect(screen.getAllByText(/^Số phép tính: /).map((t) => t.props.children)).toEqual([
+      'Số phép tính: 1',
+      'Số phép tính: 2',
+    ]);
+    expect(screen.getAllByText(UNSENT_MARK)).toHaveLength(1);
+    expect(screen.getByText('4+4=8')).toBeTruthy();
+    expect(screen.queryByText('1+1=2')).toBeNull();
+
+    // The server acknowledges the game: the list is asked for again and holds it, once.
+    const [record, , onSuccess] = sendHistory.mock.calls.find(([body]) => body.game_id === waiting)!;
+    expect(record.course_id).toBe(3);
+    act(() => onSuccess({ error_code: 0 }));
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    act(() =>
+      getHistory.mock.calls[1][2]({
+        error_code: 0,
+        data: [
+          {
+            count: 1,
+            correct: 1,
+            date: 'bây giờ',
+            value: [{ expresson: '4+4=8', result: true }],
+            game_id: waiting,
+          },
+          { count: 2, correct: 2, date: 'hôm qua', value: [], game_id: 'a-game-the-server-had' },
+        ],
+      }),
+    );
+    expect(screen.queryByText(UNSENT_MARK)).toBeNull();
+    expect(screen.getAllByText('4+4=8')).toHaveLength(1);
+    expect(screen.getAllByText(/^Số phép tính: /)).toHaveLength(2);
   });
 });

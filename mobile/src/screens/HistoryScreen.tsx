@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { NetworkingHelper } from '../network/NetworkingHelper';
+import { HistoryOutbox, type PendingGame } from '../practice/HistoryOutbox';
 import { AppCard, BorderType, ShadowType } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
@@ -17,7 +18,29 @@ import { WINDOW_BOUND } from './WindowBound';
 type Props = StackScreenProps<RootStackParamList, 'History'>;
 
 type HistoryEntry = { expresson?: string; result?: unknown };
-type HistoryItem = { count?: number; correct?: number; date?: string; value?: HistoryEntry[] };
+type HistoryItem = {
+  count?: number;
+  correct?: number;
+  date?: string;
+  value?: HistoryEntry[];
+  game_id?: string;
+  /** A game still in the device's outbox, not yet acknowledged by the server. */
+  unsent?: boolean;
+};
+
+export const UNSENT_MARK = 'Chưa gửi';
+
+/**
+ * The outbox's games first (newest first), then the server's list. A game that the server
+ * already holds while the device has not yet seen the answer is shown once, as the server's.
+ */
+export function mergeHistory(pending: PendingGame[], fromServer: HistoryItem[]): HistoryItem[] {
+  const held = new Set(fromServer.map((item) => item.game_id).filter(Boolean));
+  const waiting = pending
+    .filter((game) => !held.has(game.game_id))
+    .map((game) => ({ ...game, unsent: true }));
+  return [...waiting, ...fromServer];
+}
 
 /** A question counts as right only when the server marked it true or 1. */
 export function isRightVerdict(result: unknown): boolean {
@@ -42,6 +65,13 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
       testID="history-card"
     >
       <View style={styles.cardColumn}>
+        {item.unsent ? (
+          <View style={styles.unsent} testID="history-unsent">
+            <AppText size={13} color={Colors.white}>
+              {UNSENT_MARK}
+            </AppText>
+          </View>
+        ) : null}
         {line(`Số phép tính: ${item.count ?? ''}`)}
         {line(`Trả lời đúng: ${item.correct ?? ''}/${item.count ?? ''}`)}
         {line(`Thời gian: ${item.date ?? ''}`)}
@@ -71,7 +101,8 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
 }
 
 export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
-  const [items, setItems] = useState<HistoryItem[]>([]);
+  const [fromServer, setFromServer] = useState<HistoryItem[]>([]);
+  const [pending, setPending] = useState<PendingGame[]>([]);
   const courseId = route.params?.courseId;
 
   useEffect(() => {
@@ -79,20 +110,38 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
     const record = readAccountRecord();
     const token = record?.token ?? '';
     const userId = record?.user?.id;
-    NetworkingHelper.getHistory(
-      { userId, courseId },
-      token,
-      (answer: unknown) => {
-        const data = (answer as { data?: unknown } | null)?.data;
-        if (open && Array.isArray(data) && data.length > 0) setItems(data as HistoryItem[]);
-      },
-      // A refused or failed request looks like no history at all.
-      () => undefined,
-    );
+    const kind = Number(courseId);
+    const getInfo = (): void =>
+      NetworkingHelper.getHistory(
+        { userId, courseId },
+        token,
+        (answer: unknown) => {
+          const data = (answer as { data?: unknown } | null)?.data;
+          if (open && Array.isArray(data) && data.length > 0) setFromServer(data as HistoryItem[]);
+        },
+        // A refused or failed request looks like no history at all.
+        () => undefined,
+      );
+    let shown = HistoryOutbox.pending(userId, kind);
+    setPending(shown);
+    getInfo();
+    // A game acknowledged while the screen is open moves from the outbox to the server's list:
+    // the list is asked for again so that it is seen there, once.
+    const stop = HistoryOutbox.subscribe(() => {
+      if (!open) return;
+      const now = HistoryOutbox.pending(userId, kind);
+      const left = shown.some((game) => !now.some((still) => still.game_id === game.game_id));
+      shown = now;
+      setPending(now);
+      if (left) getInfo();
+    });
     return () => {
       open = false;
+      stop();
     };
   }, [courseId]);
+
+  const items = mergeHistory(pending, fromServer);
 
   return (
     <ScreenBackground style={WINDOW_BOUND}>
@@ -106,7 +155,7 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
           <FlatList
             data={items}
             showsVerticalScrollIndicator={false}
-            keyExtractor={(_item, index) => `history${index}`}
+            keyExtractor={(item, index) => item.game_id ?? `history${index}`}
             renderItem={({ item }) => <HistoryCard item={item} />}
             contentContainerStyle={styles.listContent}
           />
@@ -127,4 +176,12 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   expression: { maxWidth: DEVICE_WIDTH - 120 },
   verdict: { marginLeft: 24 },
+  unsent: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: Colors.faded_orange,
+  },
 });

@@ -16,6 +16,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { listOf, readAccountRecord } from './AccountRecordReader';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
 import { WINDOW_BOUND } from './WindowBound';
+import { HistoryOutbox } from '../practice/HistoryOutbox';
 
 type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
 
@@ -29,6 +30,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
 
   useEffect(() => {
     SoundHelper.playSoundGame();
+    // The home screen follows every login and every start: games that the server has not
+    // acknowledged yet are sent with this learner's token.
+    HistoryOutbox.flush();
   }, []);
 
   const onPress = (item: HomeItem): void => {

@@ -19,15 +19,23 @@ import { failureMessage } from './FailureMessage';
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export const EMPTY_CREDENTIALS = 'Chưa nhập email hoặc mật khẩu';
+export const ACCOUNT_NOT_SAVED =
+  'Không lưu được thông tin đăng nhập trên máy. Vui lòng tải lại ứng dụng rồi thử lại.';
 
-export function LoginScreen({ navigation }: Props): React.JSX.Element {
+export function LoginScreen({ navigation, route }: Props): React.JSX.Element {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  const [error, setError] = useState(route.params?.notice ?? '');
 
   const onLoginSuccess = (answer: unknown): void => {
-    // The record is exactly what the server sent: nothing is added to it here.
-    AccountStore.saveConfigs(JSON.stringify((answer as { data?: unknown }).data));
+    try {
+      // The record is exactly what the server sent: nothing is added to it here.
+      AccountStore.saveConfigs(JSON.stringify((answer as { data?: unknown }).data));
+    } catch {
+      PopupManager.hideLoading();
+      setError(ACCOUNT_NOT_SAVED);
+      return;
+    }
     PopupManager.hideLoading();
     navigation.replace('HomeScreen');
   };

@@ -7,13 +7,20 @@ import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
-import { SplashScreen } from './SplashScreen';
+import { ACCOUNT_DATABASE_RECREATED, ACCOUNT_DATABASE_UNAVAILABLE, SplashScreen } from './SplashScreen';
+import { requestFailure } from '../network/HttpRequest';
 
 jest.mock('../network/NetworkingHelper', () => ({
   NetworkingHelper: { checkVersion: jest.fn(), getAllConfig: jest.fn() },
 }));
 jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
+  AccountStore: {
+    getConfigs: jest.fn(() => []),
+    saveConfigs: jest.fn(),
+    clear: jest.fn(),
+    ready: jest.fn(async () => true),
+    takeRecreated: jest.fn(() => false),
+  },
 }));
 jest.mock('../storage/SettingStore', () => ({
   SettingStore: { clearData: jest.fn(() => Promise.resolve()) },
@@ -36,8 +43,15 @@ function start() {
   return { navigation, view };
 }
 
-function answerVersion(answer: object): void {
-  act(() => jest.advanceTimersByTime(2000));
+/** Runs the clock and lets the store's open (a promise) settle in the same step. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function answerVersion(answer: object): Promise<void> {
+  await advance(2000);
   const [onSuccess] = checkVersion.mock.calls[0];
   act(() => onSuccess(answer));
 }
@@ -133,11 +147,11 @@ describe('SplashScreen routing after the version check', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ stored, os, data, goes }) => {
+  it.each(cases)('$name', async ({ stored, os, data, goes }) => {
     storeRecord(stored);
     setOS(os);
     const { navigation } = start();
-    answerVersion(data === undefined ? { error_code: 0 } : { error_code: 0, data });
+    await answerVersion(data === undefined ? { error_code: 0 } : { error_code: 0, data });
 
     if (goes === 'silent login') {
       expect(getAllConfig).toHaveBeenCalledWith('t', expect.any(Function), expect.any(Function));
@@ -154,57 +168,112 @@ describe('SplashScreen routing after the version check', () => {
     expect((SettingStore.clearData as jest.Mock).mock.calls.length > 0).toBe(cleared);
   });
 
-  it('treats a store that is not open yet as no stored record', () => {
+  it('treats a store that cannot be read as no stored record', async () => {
     (AccountStore.getConfigs as jest.Mock).mockImplementation(() => {
       throw new Error('The account database is not open');
     });
     const { navigation } = start();
-    answerVersion({ error_code: 0, data: { version: 5 } });
+    await answerVersion({ error_code: 0, data: { version: 5 } });
     expect(navigation.replace).toHaveBeenCalledWith('Login');
   });
 });
 
 describe('SplashScreen timer and failures', () => {
-  it('asks for the version only after 2000 ms, and shows only the logo meanwhile', () => {
+  it('asks for the version only after 2000 ms, and shows only the logo meanwhile', async () => {
     start();
-    act(() => jest.advanceTimersByTime(1999));
+    await advance(1999);
     expect(checkVersion).not.toHaveBeenCalled();
     expect(screen.toJSON()).not.toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(checkVersion).toHaveBeenCalledTimes(1);
   });
 
-  it('makes no version request when closed within the first 2000 ms', () => {
+  it('makes no version request when closed within the first 2000 ms', async () => {
     const { view } = start();
-    act(() => jest.advanceTimersByTime(1500));
+    await advance(1500);
     view.unmount();
-    act(() => jest.advanceTimersByTime(5000));
+    await advance(5000);
     expect(checkVersion).not.toHaveBeenCalled();
   });
 
-  it('goes to login without clearing anything when the version check fails', () => {
+  it('a slow store: nothing is read or decided until it has opened, however long that takes', async () => {
     storeRecord({ version: 2, token: 'kept' });
+    let opened!: (open: boolean) => void;
+    (AccountStore.ready as jest.Mock).mockReturnValueOnce(
+      new Promise<boolean>((resolve) => (opened = resolve)),
+    );
     const { navigation } = start();
-    act(() => jest.advanceTimersByTime(2000));
+    await advance(22000);
+    expect(checkVersion).not.toHaveBeenCalled();
+    expect(AccountStore.getConfigs).not.toHaveBeenCalled();
+    await act(async () => opened(true));
+    expect(checkVersion).toHaveBeenCalledTimes(1);
+    const [onSuccess] = checkVersion.mock.calls[0];
+    act(() => onSuccess({ error_code: 0, data: { version: 5 } }));
+    expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
+    expect(AccountStore.clear).not.toHaveBeenCalled();
+    expect(SettingStore.clearData).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['was damaged and started anew', true, ACCOUNT_DATABASE_RECREATED],
+    ['cannot be opened at all', false, ACCOUNT_DATABASE_UNAVAILABLE],
+  ])('a store that %s: the login screen with a notice, no version request', async (_name, open, notice) => {
+    (AccountStore.ready as jest.Mock).mockResolvedValueOnce(open);
+    (AccountStore.takeRecreated as jest.Mock).mockReturnValueOnce(open);
+    const { navigation } = start();
+    await advance(2000);
+    expect(checkVersion).not.toHaveBeenCalled();
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Login', { notice });
+  });
+
+  it.each([
+    [
+      'no connection, a learner stored: home, to practise offline',
+      { token: 'kept', version: 2 },
+      requestFailure('offline'),
+      'HomeScreen',
+    ],
+    [
+      'no answer in time, a learner stored: home',
+      { token: 'kept', version: 2 },
+      requestFailure('timeout'),
+      'HomeScreen',
+    ],
+    ['no connection and nobody stored: login', null, requestFailure('offline'), 'Login'],
+    [
+      'a refusal of the server: login',
+      { token: 'kept', version: 2 },
+      { error_code: 500, message: 'x' },
+      'Login',
+    ],
+    ['a broken answer: login', { token: 'kept', version: 2 }, requestFailure('bad-answer'), 'Login'],
+  ])('a failed version check, %s, clearing nothing', async (_name, stored, failure, goes) => {
+    storeRecord(stored);
+    const { navigation } = start();
+    await advance(2000);
     const [, onError] = checkVersion.mock.calls[0];
-    act(() => onError({ message: 'Request timeout' }));
-    expect(navigation.replace).toHaveBeenCalledWith('Login');
+    act(() => onError(failure));
+    expect(navigation.replace).toHaveBeenCalledWith(goes);
     expect(AccountStore.clear).not.toHaveBeenCalled();
     expect(SettingStore.clearData).not.toHaveBeenCalled();
   });
 });
 
+type SilentLogin = { onSuccess: (a: unknown) => void; onError: (e: unknown) => void };
+
 describe('SplashScreen silent login', () => {
-  function silentLogin() {
+  async function silentLogin() {
     setOS('ios');
     const started = start();
-    answerVersion({ error_code: 0, data: { version: 5, status_review: true, token: 'review-token' } });
+    await answerVersion({ error_code: 0, data: { version: 5, status_review: true, token: 'review-token' } });
     const [, onSuccess, onError] = getAllConfig.mock.calls[0];
     return { ...started, onSuccess, onError };
   }
 
-  it('stores the answer with the review token and the server version, then goes home', () => {
-    const { navigation, onSuccess } = silentLogin();
+  it('stores the answer with the review token and the server version, then goes home', async () => {
+    const { navigation, onSuccess } = await silentLogin();
     act(() =>
       onSuccess({
         error_code: 0,
@@ -217,10 +286,10 @@ describe('SplashScreen silent login', () => {
   });
 
   it.each([
-    ['a refused answer', (h: ReturnType<typeof silentLogin>) => h.onError({ error_code: 1, message: 'x' })],
-    ['an answer without data', (h: ReturnType<typeof silentLogin>) => h.onSuccess({ error_code: 0 })],
-  ])('shows the notice and stays on %s', (_name, answer) => {
-    const handle = silentLogin();
+    ['a refused answer', (h: SilentLogin) => h.onError({ error_code: 1, message: 'x' })],
+    ['an answer without data', (h: SilentLogin) => h.onSuccess({ error_code: 0 })],
+  ])('shows the notice and stays on %s', async (_name, answer) => {
+    const handle = await silentLogin();
     act(() => answer(handle));
     expect(handle.navigation.replace).not.toHaveBeenCalled();
     expect(AccountStore.saveConfigs).not.toHaveBeenCalled();

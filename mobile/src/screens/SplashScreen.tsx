@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Image, Platform, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
+import { isTransportFailure } from '../network/HttpRequest';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
@@ -16,9 +17,12 @@ import { showStandardNotice } from './StandardNotice';
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 type Navigation = Props['navigation'];
 
-// The wait also gives the start-up time to open the stores before they are read here.
 export const SPLASH_DELAY_MS = 2000;
 const SILENT_LOGIN_FAILED = 'Xảy ra lỗi. Vui lòng thử lại!';
+export const ACCOUNT_DATABASE_RECREATED =
+  'Dữ liệu đăng nhập trên máy bị hỏng nên đã được tạo lại. Vui lòng đăng nhập lại.';
+export const ACCOUNT_DATABASE_UNAVAILABLE =
+  'Không mở được dữ liệu đăng nhập trên máy. Vui lòng tải lại ứng dụng rồi đăng nhập.';
 
 type VersionAnswer = { data?: { version?: unknown; status_review?: unknown; token?: unknown } };
 
@@ -75,16 +79,54 @@ export function onGetVersionSuccess(navigation: Navigation, answer: unknown): vo
   else gotoLoginScreen(navigation);
 }
 
+/**
+ * The version check failed. Without a connection a learner whose record is stored goes home
+ * and practises offline; otherwise the login screen. Nothing is cleared either way: the record
+ * and the settings stay for the next start.
+ */
+export function onGetVersionFail(navigation: Navigation, failure: unknown): void {
+  const record = readAccountRecord();
+  const stored = typeof record?.token === 'string' && record.token !== '';
+  if (stored && isTransportFailure(failure)) navigation.replace('HomeScreen');
+  else navigation.replace('Login');
+}
+
+/**
+ * The store opened: a database started anew (or none at all) means a login, with the reason;
+ * otherwise the version decides. Only a store that is open and answers "no record" can count
+ * as "not logged in": a store still opening (in a browser its engine may still be loading)
+ * must never log a learner out.
+ */
+function afterStoreOpen(navigation: Navigation, open: boolean): void {
+  if (!open) {
+    navigation.replace('Login', { notice: ACCOUNT_DATABASE_UNAVAILABLE });
+    return;
+  }
+  if (AccountStore.takeRecreated()) {
+    navigation.replace('Login', { notice: ACCOUNT_DATABASE_RECREATED });
+    return;
+  }
+  NetworkingHelper.checkVersion(
+    (answer: unknown) => onGetVersionSuccess(navigation, answer),
+    (failure: unknown) => onGetVersionFail(navigation, failure),
+  );
+}
+
 export function SplashScreen({ navigation }: Props): React.JSX.Element {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      NetworkingHelper.checkVersion(
-        (answer: unknown) => onGetVersionSuccess(navigation, answer),
-        // A failed check clears nothing: the stored record and settings stay for the next start.
-        () => navigation.replace('Login'),
-      );
-    }, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SPLASH_DELAY_MS);
+    });
+    // At least the 2000 ms, and no read before the account store has finished opening.
+    void Promise.all([AccountStore.ready(), waited]).then(([open]) => {
+      if (shown) afterStoreOpen(navigation, open);
+    });
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (

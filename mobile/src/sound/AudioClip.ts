@@ -23,6 +23,25 @@ export interface AudioClip {
   release(): void;
 }
 
+/** One play of a sample, which can be stopped; `release` is the stop, as for a clip. */
+export interface PlayingSound {
+  release(): void;
+}
+
+/**
+ * A short sound loaded once and started again and again, the plays free to overlap: the tick of
+ * each flashed element, the operator words, the number voices of a question.
+ */
+export interface SoundSample {
+  /** Whether it has loaded: until then `play` plays nothing. */
+  readonly ready: boolean;
+  /** Its own length in seconds, 0 until loaded or when the platform cannot tell. */
+  readonly duration: number;
+  /** Starts one play at the given speed; null when nothing could be started. */
+  play(rate: number): PlayingSound | null;
+  release(): void;
+}
+
 /**
  * One player over expo-audio. This module is the app's only user of expo-audio, so that tests
  * replace the library here and nowhere else.
@@ -95,6 +114,78 @@ class NativeAudioClip implements AudioClip {
 export function loadClip(source: ClipSource, events: ClipEvents): AudioClip | null {
   try {
     return new NativeAudioClip(source, events);
+  } catch {
+    return null;
+  }
+}
+
+/** How many players a sample keeps: a tick may sound while the one before it still rings. */
+const SAMPLE_PLAYERS = 3;
+
+/** A few players of one source, loaded ahead and started in turn from the beginning. */
+class NativeSoundSample implements SoundSample {
+  private players: AudioPlayer[] = [];
+  private loaded = new Set<AudioPlayer>();
+  private next = 0;
+  duration = 0;
+
+  constructor(source: ClipSource, count: number) {
+    for (let i = 0; i < count; i += 1) {
+      const player = createAudioPlayer(source, { updateInterval: 500 });
+      const markLoaded = (duration: number) => {
+        this.loaded.add(player);
+        if (duration > 0) this.duration = duration;
+      };
+      player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.isLoaded && !status.error) markLoaded(status.duration);
+      });
+      if (player.isLoaded) markLoaded(player.duration);
+      this.players.push(player);
+    }
+  }
+
+  get ready(): boolean {
+    return this.loaded.size > 0;
+  }
+
+  play(rate: number): PlayingSound | null {
+    // The next loaded player that is not sounding; else the one whose turn it is, restarted.
+    const count = this.players.length;
+    let chosen: AudioPlayer | null = null;
+    for (let i = 0; i < count && !chosen; i += 1) {
+      const player = this.players[(this.next + i) % count];
+      if (this.loaded.has(player) && !player.playing) chosen = player;
+    }
+    if (!chosen) {
+      const player = this.players[this.next % count];
+      if (!player || !this.loaded.has(player)) return null;
+      chosen = player;
+    }
+    this.next = (this.players.indexOf(chosen) + 1) % count;
+    const player = chosen;
+    try {
+      player.setPlaybackRate(rate, 'high');
+      void player.seekTo(0).catch(() => undefined);
+      player.play();
+    } catch {
+      return null;
+    }
+    return { release: () => player.pause() };
+  }
+
+  release(): void {
+    for (const player of this.players) {
+      player.pause();
+      player.remove();
+    }
+    this.players = [];
+    this.loaded.clear();
+  }
+}
+
+export function loadSample(source: ClipSource): SoundSample | null {
+  try {
+    return new NativeSoundSample(source, SAMPLE_PLAYERS);
   } catch {
     return null;
   }

@@ -1,3 +1,9 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { loadSample as LoadSample } from './AudioClip.web';
 import { loadClip } from './AudioClip.web';
 
 /** The page's audio element as far as a clip uses it; play() is refused until a gesture is made. */
@@ -140,5 +146,151 @@ describe('AudioClip in a browser', () => {
     FakeAudio.created[1].fire('error');
     expect(missing.onFailed).toHaveBeenCalledTimes(1);
     expect(missing.onFinished).not.toHaveBeenCalled();
+  });
+});
+
+// Web Audio cannot run under Node: a stand-in context records the decodes and the nodes started;
+// the sound files come from a real HTTP server on 127.0.0.1.
+class FakeBufferSource {
+  static started: FakeBufferSource[] = [];
+  buffer: { duration: number; bytes: number } | null = null;
+  playbackRate = { value: 1 };
+  connected = false;
+  stopped = false;
+  onended: (() => void) | null = null;
+  connect() {
+    this.connected = true;
+  }
+  disconnect() {
+    this.connected = false;
+  }
+  start() {
+    FakeBufferSource.started.push(this);
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+class FakeAudioContext {
+  static made: FakeAudioContext[] = [];
+  state = 'suspended';
+  destination = {};
+  decoded: number[] = [];
+  constructor() {
+    FakeAudioContext.made.push(this);
+  }
+  resume = jest.fn(() => {
+    this.state = 'running';
+    return Promise.resolve();
+  });
+  decodeAudioData(data: ArrayBuffer) {
+    this.decoded.push(data.byteLength);
+    return Promise.resolve({ duration: 0.5, bytes: data.byteLength });
+  }
+  createBufferSource() {
+    return new FakeBufferSource();
+  }
+}
+
+describe('SoundSample in a browser', () => {
+  const tick = fs.readFileSync(path.join(__dirname, 'start.mp3'));
+  let server: http.Server;
+  let base = '';
+  const requests: string[] = [];
+  let loadSample: typeof LoadSample;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      requests.push(req.url ?? '');
+      if (req.url === '/start.mp3') res.end(tick);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  // The app's test setup puts a stand-in where a browser's fetch would be; this one goes over
+  // the network to the server above, as a browser's would.
+  const httpFetch = (url: string) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(url, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({
+              ok: (res.statusCode ?? 500) < 300,
+              status: res.statusCode,
+              arrayBuffer: () =>
+                Promise.resolve(body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength)),
+            });
+          });
+        })
+        .on('error', reject);
+    });
+  const savedFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = savedFetch;
+  });
+
+  beforeEach(() => {
+    globalThis.fetch = httpFetch as unknown as typeof fetch;
+    requests.length = 0;
+    FakeBufferSource.started = [];
+    FakeAudioContext.made = [];
+    Object.assign(page, { AudioContext: FakeAudioContext });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loadSample = require('./AudioClip.web').loadSample;
+    });
+  });
+
+  const until = async (ready: () => boolean) => {
+    for (let i = 0; i < 200 && !ready(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('fetches and decodes a sound once, then starts a node per play, overlapping, at the asked speed', async () => {
+    activation.hasBeenActive = true;
+    const sample = loadSample(`${base}/start.mp3`)!;
+    const other = loadSample(`${base}/start.mp3`)!;
+    await until(() => sample.ready && other.ready);
+    expect(FakeAudioContext.made).toHaveLength(1); // one context for every sample
+    expect(FakeAudioContext.made[0].decoded).toEqual([tick.length, tick.length]);
+    expect(sample.duration).toBe(0.5);
+    const before = requests.length;
+    [1, 2, 40].forEach((rate) => sample.play(rate));
+    expect(requests.length).toBe(before);
+    expect(FakeBufferSource.started.map((n) => [n.playbackRate.value, n.connected, n.buffer?.bytes])).toEqual([
+      [1, true, tick.length],
+      [2, true, tick.length],
+      [16, true, tick.length], // within what a browser plays
+    ]);
+    expect(FakeAudioContext.made[0].resume).toHaveBeenCalled();
+  });
+
+  it('stops only the play that is released', async () => {
+    activation.hasBeenActive = true;
+    const sample = loadSample(`${base}/start.mp3`)!;
+    await until(() => sample.ready);
+    const first = sample.play(1)!;
+    sample.play(1);
+    first.release();
+    expect(FakeBufferSource.started.map((n) => n.stopped)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['before it has loaded', '/start.mp3', true, false],
+    ['before the page has had a gesture', '/start.mp3', false, true],
+    ['when the file cannot be fetched', '/missing.mp3', true, true],
+  ])('plays nothing %s, and says so', async (_, file, gesture, wait) => {
+    activation.hasBeenActive = gesture;
+    const sample = loadSample(`${base}${file}`)!;
+    if (wait) await until(() => requests.includes(file) && (sample.ready || file === '/missing.mp3'));
+    await flush();
+    expect(sample.play(1)).toBeNull();
+    expect(FakeBufferSource.started).toHaveLength(0);
   });
 });

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 
-import type { AudioClip, ClipEvents, ClipSource, PlayOptions } from './AudioClip';
+import type { AudioClip, ClipEvents, ClipSource, PlayingSound, PlayOptions, SoundSample } from './AudioClip';
 
-export type { AudioClip, ClipEvents, ClipSource, PlayOptions } from './AudioClip';
+export type { AudioClip, ClipEvents, ClipSource, PlayingSound, PlayOptions, SoundSample } from './AudioClip';
 
 // Browsers refuse sound until the page has had a touch, a click or a key press. Clips that ask
 // to wait start at the first such gesture; any other clip asked for before it is dropped.
@@ -154,6 +154,103 @@ export function loadClip(source: ClipSource, events: ClipEvents): AudioClip | nu
   } catch {
     return null;
   }
+}
+
+// Short sounds go through Web Audio: decoded once into memory, each play is a node started at
+// once, without the load of an audio element (a fetch, a decode and a media pipeline per play).
+let audioContext: AudioContext | null = null;
+
+function sharedContext(): AudioContext | null {
+  if (audioContext) return audioContext;
+  const Context =
+    typeof window === 'undefined'
+      ? undefined
+      : (window.AudioContext ??
+        (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext);
+  if (!Context) return null;
+  try {
+    audioContext = new Context();
+  } catch {
+    return null;
+  }
+  return audioContext;
+}
+
+/** The context is held until the page has had a gesture; asking again at each play is free. */
+function wake(context: AudioContext): void {
+  if (context.state === 'suspended' && hasHadGesture()) context.resume().catch(() => undefined);
+}
+
+class WebSoundSample implements SoundSample {
+  private buffer: AudioBuffer | null = null;
+  private released = false;
+
+  constructor(
+    uri: string,
+    private readonly context: AudioContext,
+  ) {
+    wake(context);
+    fetch(uri)
+      .then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.arrayBuffer();
+      })
+      .then((data) => context.decodeAudioData(data))
+      .then(
+        (buffer) => {
+          if (!this.released) this.buffer = buffer;
+        },
+        // A sample that cannot be fetched or decoded stays unready: the caller plays the sound
+        // the slow way instead.
+        () => undefined,
+      );
+  }
+
+  get ready(): boolean {
+    return this.buffer !== null;
+  }
+
+  get duration(): number {
+    return this.buffer?.duration ?? 0;
+  }
+
+  play(rate: number): PlayingSound | null {
+    const buffer = this.buffer;
+    if (!buffer || !hasHadGesture()) return null;
+    const context = this.context;
+    wake(context);
+    try {
+      const node = context.createBufferSource();
+      node.buffer = buffer;
+      node.playbackRate.value = Math.min(MAX_RATE, Math.max(MIN_RATE, rate));
+      node.connect(context.destination);
+      node.onended = () => node.disconnect();
+      node.start();
+      return {
+        release: () => {
+          try {
+            node.stop();
+          } catch {
+            // Already ended.
+          }
+        },
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  release(): void {
+    this.released = true;
+    this.buffer = null;
+  }
+}
+
+export function loadSample(source: ClipSource): SoundSample | null {
+  const uri = sourceUri(source);
+  const context = sharedContext();
+  if (!uri || !context || typeof fetch === 'undefined') return null;
+  return new WebSoundSample(uri, context);
 }
 
 /** A browser has no audio category or silent switch. */

@@ -7,7 +7,11 @@ class MockPlayer {
   isLoaded = false;
   duration = 0;
   loop = false;
-  play = jest.fn();
+  playing = false;
+  seekTo = jest.fn((_seconds: number) => Promise.resolve());
+  play = jest.fn(() => {
+    this.playing = true;
+  });
   pause = jest.fn();
   remove = jest.fn();
   setPlaybackRate = jest.fn();
@@ -51,6 +55,7 @@ const builtIn = (name: string): number => require(`./${name}`);
 
 type Modules = {
   SoundHelper: typeof import('./SoundHelper').SoundHelper;
+  FLASH_SOUNDS: string[];
   ResourceManager: typeof import('./ResourceManager').ResourceManager;
 };
 
@@ -63,6 +68,7 @@ beforeEach(() => {
   jest.isolateModules(() => {
     modules = {
       SoundHelper: require('./SoundHelper').SoundHelper,
+      FLASH_SOUNDS: require('./SoundHelper').FLASH_SOUNDS,
       ResourceManager: require('./ResourceManager').ResourceManager,
     };
   });
@@ -251,5 +257,71 @@ describe('SoundHelper background music', () => {
     expect(mockPlayers[0].remove).not.toHaveBeenCalled();
     modules.SoundHelper.resumeSoundGame();
     expect(mockPlayers[0].play).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SoundHelper flash sounds, loaded once', () => {
+  const playersOf = (source: unknown) => mockPlayers.filter((p) => p.source === source);
+  // Built-in sounds may share one resource id under jest: tell them by the order they load in.
+  const samplePlayers = (name: string) => {
+    const at = modules.FLASH_SOUNDS.indexOf(name);
+    return mockPlayers.slice(at * 3, at * 3 + 3);
+  };
+  const plays = (players: MockPlayer[]) => players.reduce((n, p) => n + p.play.mock.calls.length, 0);
+
+  it('plays the tick of every element from players loaded ahead: none is created per element', () => {
+    modules.SoundHelper.prepareSounds();
+    modules.SoundHelper.prepareSounds();
+    const made = mockPlayers.length;
+    expect(made).toBe(6 * 3); // tick, equals word, four operator words; a second call loads nothing
+    mockPlayers.forEach((p) => p.load(0.3));
+    for (let i = 0; i < 5; i += 1) modules.SoundHelper.playNumberShowSound();
+    expect(mockPlayers).toHaveLength(made);
+    const ticks = samplePlayers('start.mp3');
+    expect(plays(ticks)).toBe(5);
+    // Each play starts from the beginning, on the players in turn, so a ringing tick is not cut.
+    expect(ticks.map((p) => p.seekTo.mock.calls.length)).toEqual([2, 2, 1]);
+    ticks.forEach((p) => expect(p.seekTo).toHaveBeenCalledWith(0));
+  });
+
+  it('says the operator word from its loaded player, squeezed into 0.4 s, and release stops it', () => {
+    modules.SoundHelper.prepareSounds();
+    mockPlayers.forEach((p) => p.load(0.8));
+    const made = mockPlayers.length;
+    modules.SoundHelper.playNumberVoice({ number: 4, operation: '-' });
+    const word = samplePlayers('tru.mp3');
+    expect(plays(word)).toBe(1);
+    expect(word[0].setPlaybackRate).toHaveBeenCalledWith(2, 'high');
+    modules.SoundHelper.release();
+    expect(word[0].pause).toHaveBeenCalled();
+    expect(word[0].remove).not.toHaveBeenCalled(); // kept for the next word
+    jest.advanceTimersByTime(200);
+    // The voice of 4 was not fetched ahead: it gets a player of its own, as before.
+    expect(mockPlayers.slice(made).map((p) => p.source)).toEqual([`${ApiEndpoints.URL_VOICE}4.mp3`]);
+  });
+
+  it('fetches the voices of a question ahead, plays them, and frees those the next question does not use', () => {
+    modules.SoundHelper.prepareNumberVoices([3, 12, 3, undefined]);
+    const voice = (n: number) => playersOf(`${ApiEndpoints.URL_VOICE}${n}.mp3`);
+    expect([voice(3).length, voice(12).length]).toEqual([3, 3]);
+    [...voice(3), ...voice(12)].forEach((p) => p.load(1.4));
+    const made = mockPlayers.length;
+    modules.SoundHelper.playNumberVoice({ number: 12 });
+    expect(mockPlayers).toHaveLength(made);
+    expect(plays(voice(12))).toBe(1);
+    expect(voice(12)[0].setPlaybackRate).toHaveBeenCalledWith(2, 'high');
+
+    modules.SoundHelper.prepareNumberVoices([12, 5]);
+    expect(voice(3).every((p) => p.remove.mock.calls.length === 1)).toBe(true);
+    expect(voice(12).some((p) => p.remove.mock.calls.length > 0)).toBe(false);
+    expect(voice(5)).toHaveLength(3);
+  });
+
+  it('while a sound is still loading, plays it the slow way rather than not at all', () => {
+    modules.SoundHelper.prepareSounds();
+    const made = mockPlayers.length;
+    modules.SoundHelper.playNumberShowSound();
+    expect(mockPlayers.slice(made).map((p) => p.source)).toEqual([builtIn('start.mp3')]);
+    expect(plays(samplePlayers('start.mp3'))).toBe(0);
   });
 });

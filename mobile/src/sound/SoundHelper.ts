@@ -1,4 +1,12 @@
-import { loadClip, setPlaybackCategory, type AudioClip, type ClipSource } from './AudioClip';
+import {
+  loadClip,
+  loadSample,
+  setPlaybackCategory,
+  type AudioClip,
+  type ClipSource,
+  type PlayingSound,
+  type SoundSample,
+} from './AudioClip';
 import { ResourceManager } from './ResourceManager';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -22,6 +30,9 @@ export const OPERATOR_WORDS: Record<string, string> = {
   x: 'nhan.mp3',
   '\\': 'chia.mp3',
 };
+
+/** The sounds of a flash, loaded once per app so that no element waits for one to load. */
+export const FLASH_SOUNDS = ['start.mp3', 'bang.mp3', ...Object.values(OPERATOR_WORDS)];
 
 export const OPERATOR_WORD_DURATION = 0.4;
 export const NUMBER_VOICE_DURATION = 0.7;
@@ -58,7 +69,60 @@ function clipSource(path: string): ClipSource | null {
  */
 export class SoundHelper {
   static soundGame: AudioClip | null = null;
-  static sound: AudioClip | null = null;
+  /** The effect loaded or started last: the one that `release` stops. */
+  static sound: AudioClip | PlayingSound | null = null;
+  /** The flash sounds, by file name; loaded by `prepareSounds`. */
+  static samples = new Map<string, SoundSample>();
+  /** The number voices of the question being flashed, by their address. */
+  static voices = new Map<string, SoundSample>();
+
+  /** Loads the tick, the equals word and the operator words once, for every later game. */
+  static prepareSounds(): void {
+    setPlaybackCategory();
+    for (const name of FLASH_SOUNDS) {
+      if (SoundHelper.samples.has(name)) continue;
+      const source = clipSource(name);
+      const sample = source === null ? null : loadSample(source);
+      if (sample) SoundHelper.samples.set(name, sample);
+    }
+  }
+
+  /**
+   * Fetches the voices of a question's numbers before its first element is due; the voices of
+   * the question before that are not needed again and are freed.
+   */
+  static prepareNumberVoices(numbers: readonly unknown[]): void {
+    const wanted = new Set<string>();
+    for (const number of numbers) {
+      if (number === undefined || number === null || number === '') continue;
+      wanted.add(ResourceManager.getInstance().getResourceCache(number as number | string));
+    }
+    for (const [path, sample] of SoundHelper.voices) {
+      if (wanted.has(path)) continue;
+      sample.release();
+      SoundHelper.voices.delete(path);
+    }
+    for (const path of wanted) {
+      if (SoundHelper.voices.has(path)) continue;
+      const sample = loadSample(path);
+      if (sample) SoundHelper.voices.set(path, sample);
+    }
+  }
+
+  /** Plays a loaded sample of this path; false when there is none ready. */
+  private static playSample(path: string, playbackDuration?: number): boolean {
+    const sample = SoundHelper.samples.get(path) ?? SoundHelper.voices.get(path);
+    if (!sample?.ready) return false;
+    const playing = sample.play(playbackRate(sample.duration, playbackDuration));
+    if (!playing) return false;
+    SoundHelper.sound = playing;
+    return true;
+  }
+
+  /** A loaded sample when there is one, else the clip loaded for this one play. */
+  private static playShort(request: PlayRequest): void {
+    if (!SoundHelper.playSample(request.path, request.playbackDuration)) SoundHelper.playSound(request);
+  }
 
   static playSoundGame(): void {
     if (SoundHelper.soundGame) {
@@ -110,7 +174,7 @@ export class SoundHelper {
   }
 
   static playNumberShowSound(): void {
-    SoundHelper.playSound({ path: 'start.mp3' });
+    SoundHelper.playShort({ path: 'start.mp3' });
   }
 
   static playRightSound(): void {
@@ -122,7 +186,7 @@ export class SoundHelper {
   }
 
   static playEqualSymbol(): void {
-    SoundHelper.playSound({ path: 'bang.mp3' });
+    SoundHelper.playShort({ path: 'bang.mp3' });
   }
 
   static playNumberVoice(request?: NumberVoiceRequest | null): void {
@@ -132,14 +196,14 @@ export class SoundHelper {
     const hasNumber = number !== undefined && number !== null && number !== '';
     const voice = hasNumber ? ResourceManager.getInstance().getResourceCache(number) : null;
     const playVoice = () => {
-      if (voice !== null) SoundHelper.playSound({ path: voice, playbackDuration: NUMBER_VOICE_DURATION });
+      if (voice !== null) SoundHelper.playShort({ path: voice, playbackDuration: NUMBER_VOICE_DURATION });
     };
     if (!request.operation) {
       playVoice();
       return;
     }
     const word = OPERATOR_WORDS[request.operation];
-    if (word) SoundHelper.playSound({ path: word, playbackDuration: OPERATOR_WORD_DURATION });
+    if (word) SoundHelper.playShort({ path: word, playbackDuration: OPERATOR_WORD_DURATION });
     // The voice is not cancelled by a later release: it plays even when the game moves on.
     setTimeout(playVoice, NUMBER_AFTER_OPERATOR_MS);
   }

@@ -28,8 +28,19 @@ async function databaseKey(): Promise<string> {
 export async function openAccountDatabase(): Promise<AccountDatabase> {
   const key = await databaseKey();
   const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
-  // The key is 64 hex digits made above, never outside input, so it is safe inside the pragma.
-  db.execSync(`PRAGMA key = "x'${key}'"`);
+  try {
+    // The key is 64 hex digits made above, never outside input, so it is safe inside the pragma.
+    db.execSync(`PRAGMA key = "x'${key}'"`);
+    // Without SQLCipher the pragma does nothing and the token would lie in a plain file.
+    const cipher = db.getAllSync<{ cipher_version?: string }>('PRAGMA cipher_version', []);
+    if (!cipher[0]?.cipher_version) throw new Error('SQLCipher is missing');
+    // A wrong key (a backup restored onto another device, whose keychain item did not come
+    // along) or a damaged file fails here, at the first read of the schema.
+    db.getAllSync('SELECT count(*) AS n FROM sqlite_master', []);
+  } catch (error) {
+    db.closeSync();
+    throw error;
+  }
   return accountTableOver({
     execSync: (sql) => db.execSync(sql),
     runSync: (sql, params) => {
@@ -39,4 +50,9 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
     withTransactionSync: (task) => db.withTransactionSync(task),
     closeSync: () => db.closeSync(),
   });
+}
+
+/** Removes the database file, so that the next open starts an empty one. */
+export async function deleteAccountDatabase(): Promise<void> {
+  await SQLite.deleteDatabaseAsync(DATABASE_NAME);
 }

@@ -16,8 +16,15 @@ const DATABASE_NAME = 'vadrello-account.db';
  */
 export async function openAccountDatabase(): Promise<AccountDatabase> {
   const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
-  await db.execAsync(CREATE_TABLE);
-  let rows = await db.getAllAsync<PelmoraConfig>(SELECT_ALL);
+  let rows: PelmoraConfig[];
+  try {
+    // A damaged file opens, and fails at its first statement.
+    await db.execAsync(CREATE_TABLE);
+    rows = await db.getAllAsync<PelmoraConfig>(SELECT_ALL);
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
   let writes: Promise<unknown> = Promise.resolve();
   const writeThrough = (task: () => Promise<unknown>) => {
     // A failed write is not reported, as on the device; the next write is still attempted.
@@ -27,7 +34,9 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
     list: () => rows.map((row) => ({ ...row })),
     upsert: (id, configs) => {
       rows = [...rows.filter((row) => row.id !== id), { id, configs }].sort((a, b) => a.id - b.id);
-      writeThrough(() => db.withTransactionAsync(async () => void (await db.runAsync(UPSERT, [id, configs]))));
+      writeThrough(() =>
+        db.withTransactionAsync(async () => void (await db.runAsync(UPSERT, [id, configs]))),
+      );
     },
     deleteAll: () => {
       rows = [];
@@ -35,4 +44,9 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
     },
     close: () => writeThrough(() => db.closeAsync()),
   };
+}
+
+/** Removes the database file, so that the next open starts an empty one. */
+export async function deleteAccountDatabase(): Promise<void> {
+  await SQLite.deleteDatabaseAsync(DATABASE_NAME);
 }

@@ -14,6 +14,10 @@ jest.mock('./AccountDatabase', () => ({
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require('./sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
   },
+  deleteAccountDatabase: async (): Promise<void> => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('fs').rmSync(mockDbFile, { force: true });
+  },
 }));
 
 type Store = typeof import('./AccountStore').AccountStore;
@@ -61,5 +65,54 @@ describe('AccountStore', () => {
     after.clear();
     expect(after.getConfigs()).toEqual([]);
     after.close();
+  });
+
+  it.each([
+    ['a file of garbage', (file: string) => fs.writeFileSync(file, Buffer.alloc(8192, 0x5a))],
+    [
+      'a database whose first page was overwritten',
+      (file: string) => {
+        const store = freshStore();
+        return store.init().then(() => {
+          store.saveConfigs('{"token":"old"}');
+          store.close();
+          const fd = fs.openSync(file, 'r+');
+          fs.writeSync(fd, Buffer.from('not a database header at all'), 0, 28, 0);
+          fs.closeSync(fd);
+        });
+      },
+    ],
+  ])('starts %s anew, empty and writable, and says so', async (_label, damage) => {
+    await damage(mockDbFile);
+    const store = freshStore();
+    expect(await store.ready()).toBe(true);
+    expect(store.takeRecreated()).toBe(true);
+    expect(store.takeRecreated()).toBe(false);
+    expect(store.getConfigs()).toEqual([]);
+    store.saveConfigs('{"token":"new"}');
+    store.close();
+
+    const after = freshStore();
+    expect(await after.ready()).toBe(true);
+    expect(after.takeRecreated()).toBe(false);
+    expect(after.getConfigs()).toEqual([{ id: 2, configs: '{"token":"new"}' }]);
+    after.close();
+  });
+
+  it('a healthy database is opened as it is, and ready() waits for the open', async () => {
+    const store = freshStore();
+    const ready = store.ready();
+    expect(() => store.getConfigs()).toThrow();
+    expect(await ready).toBe(true);
+    expect(store.takeRecreated()).toBe(false);
+    expect(store.getConfigs()).toEqual([]);
+    store.close();
+  });
+
+  it('ready() answers false when even a new database cannot be opened', async () => {
+    mockOpenShouldFail = true;
+    const store = freshStore();
+    expect(await store.ready()).toBe(false);
+    expect(() => store.getConfigs()).toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { openAccountDatabase } from './AccountDatabase';
+import { deleteAccountDatabase, openAccountDatabase } from './AccountDatabase';
 import type { AccountDatabase, PelmoraConfig } from './AccountDatabaseTypes';
 
 export type { PelmoraConfig } from './AccountDatabaseTypes';
@@ -14,20 +14,48 @@ export class AccountStore {
   private static db: AccountDatabase | null = null;
   private static closed = false;
   private static opening: Promise<void> | null = null;
+  private static recreated = false;
 
   static init(): Promise<void> {
     if (AccountStore.opening) return AccountStore.opening;
     AccountStore.closed = false;
-    AccountStore.opening = openAccountDatabase().then(
-      (db) => {
-        AccountStore.db = db;
-      },
-      () => {
-        // A failed open leaves the store closed; its readers treat that as no record.
-        AccountStore.opening = null;
-      },
-    );
+    AccountStore.opening = openAccountDatabase()
+      .catch(async () => {
+        // A file that cannot be read (damaged, or encrypted with a key this device no longer
+        // has) holds nothing but a copy of the login answer: start it anew, and the learner
+        // logs in again.
+        await deleteAccountDatabase().catch(() => undefined);
+        const db = await openAccountDatabase();
+        AccountStore.recreated = true;
+        return db;
+      })
+      .then(
+        (db) => {
+          AccountStore.db = db;
+        },
+        () => {
+          // A failed open leaves the store closed; its readers treat that as no record.
+          AccountStore.opening = null;
+        },
+      );
     return AccountStore.opening;
+  }
+
+  /** Waits for the open that `init` started (starting one if none is under way): true when open. */
+  static async ready(): Promise<boolean> {
+    if (AccountStore.db) return true;
+    await AccountStore.init();
+    return AccountStore.db !== null;
+  }
+
+  /**
+   * True the first time it is asked after a damaged database was replaced by an empty one in
+   * this run, so that the learner is told once.
+   */
+  static takeRecreated(): boolean {
+    const recreated = AccountStore.recreated;
+    AccountStore.recreated = false;
+    return recreated;
   }
 
   static close(): void {

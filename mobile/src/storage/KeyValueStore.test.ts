@@ -109,12 +109,18 @@ describe('init after a restart', () => {
 
 describe('cleanData', () => {
   it('keeps only the excepted keys on the device and leaves memory as it was', async () => {
-    for (const key of ['AUTH_STATE', 'APP_LAST_INIT_TIME', 'CONFIG_COURSE1', 'GENERAL_SETTING']) {
+    for (const key of [
+      'AUTH_STATE',
+      'APP_LAST_INIT_TIME',
+      'CONFIG_COURSE1',
+      'GENERAL_SETTING',
+      'HISTORY_OUTBOX',
+    ]) {
       KeyValueStore.setItemObject(key, '{"v":1}');
     }
     await settle();
     await KeyValueStore.cleanData();
-    expect(Object.keys(persisted()).sort()).toEqual(['APP_LAST_INIT_TIME', 'AUTH_STATE']);
+    expect(Object.keys(persisted()).sort()).toEqual(['APP_LAST_INIT_TIME', 'AUTH_STATE', 'HISTORY_OUTBOX']);
     expect(await readObject(KeyValueStore, 'CONFIG_COURSE1')).toEqual({ v: 1 });
     const after = restart();
     await after.init();

@@ -9,11 +9,16 @@ export type StoredValue = string | boolean | number | null | undefined;
  * moment of its write; persistent writes are started and never waited for.
  */
 export class KeyValueStore {
-  /** Keys that survive `cleanData`. No code of the app writes them. */
+  /**
+   * Keys that survive `cleanData`. The first three are written by no code of the app. The
+   * history outbox holds games that the server has not yet acknowledged: a log-out must not
+   * lose them, and they are sent once their learner logs in again.
+   */
   static readonly arrayExceptedItems: readonly string[] = [
     'AUTH_STATE',
     'LOGIN_OTHER_DEVICE',
     'APP_LAST_INIT_TIME',
+    'HISTORY_OUTBOX',
   ];
 
   private static memory = new Map<string, StoredValue>();

@@ -3,6 +3,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import type { DatabaseKind } from './connect.ts';
 import type { DB } from './schema.ts';
 import * as initial from './migrations/001_initial.ts';
+import * as historyGameId from './migrations/002_history_game_id.ts';
 import * as historyProgress from './migrations/003_history_progress.ts';
 
 type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
@@ -10,6 +11,7 @@ type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
 // Numbered in the order they run; a released migration is never edited, a new one is added.
 const STEPS: Record<string, Step> = {
   '001_initial': initial.up,
+  '002_history_game_id': historyGameId.up,
   '003_history_progress': (db) => historyProgress.up(db),
 };
 

@@ -90,6 +90,8 @@ export interface HistoryTable {
   /** JSON list of { expresson, result }. */
   operations: string;
   created_at: string;
+  /** The id the device gave the game; NULL for games posted by an app that sends none. */
+  game_id: string | null;
   /** The game's settings; null in records sent by an app that did not send them. */
   time_ms: number | null;
   number_of_calculations: number | null;

@@ -1,3 +1,11 @@
+import type {
+  ConditionFigures,
+  DayFigures,
+  FormulaFigures,
+  ProgressFigures,
+  StreakFigures,
+} from '@vadrello/core/wire';
+
 import type { DB } from '../db/schema.ts';
 import { dayText, vietnamDay } from './days.ts';
 
@@ -10,52 +18,7 @@ export const MASTERY_SHARE = { right: 4, of: 5 } as const;
 /** A formula is judged the weakest only over this many questions at least. */
 export const WEAKEST_MIN_QUESTIONS = 10;
 
-export interface DayFigures {
-  /** yyyy-MM-dd on Vietnam's calendar. */
-  date: string;
-  games: number;
-  questions: number;
-  correct: number;
-}
-
-export interface FormulaFigures {
-  course_id: number;
-  condition_id: number;
-  condition_name: string | null;
-  /** Null for games played with the condition alone, without one of its formulas. */
-  sub_condition_id: number | null;
-  sub_condition_title: string | null;
-  questions: number;
-  correct: number;
-  /** correct / questions, from 0 to 1. */
-  share: number;
-}
-
-export interface ConditionFigures {
-  condition_id: number;
-  condition_name: string | null;
-  questions: number;
-  correct: number;
-  share: number;
-}
-
-export interface StreakFigures {
-  /** Days in a row with a game, up to today; a run that reached yesterday still counts until today ends. */
-  current: number;
-  longest: number;
-  played_today: boolean;
-  games_today: number;
-}
-
-export interface ProgressFigures {
-  today: string;
-  days: DayFigures[];
-  conditions: ConditionFigures[];
-  formulas: FormulaFigures[];
-  streak: StreakFigures;
-  best: { pace_ms: number | null; digits: number | null };
-  weakest_formula: FormulaFigures | null;
-}
+export type { ConditionFigures, DayFigures, FormulaFigures, ProgressFigures, StreakFigures };
 
 export interface ProgressQuery {
   userId: number;

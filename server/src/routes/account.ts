@@ -1,54 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { LoginBody, LoginData, SignUpBody, UserInfo } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { isUniqueViolation } from '../db/connect.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { issueToken } from '../tokens.ts';
+import { answers } from '../schemas.ts';
 import { isEmail, loadUser, normaliseEmail, normalisePhone } from '../users.ts';
 import '../plugins/types.ts';
 
 const LOGIN_FAILED = 'Email hoặc mật khẩu không đúng.';
 
-const registerSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['name', 'email', 'password'],
-    properties: {
-      name: { type: 'string', maxLength: 200 },
-      email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 256 },
-      phone: { type: 'string', maxLength: 32 },
-    },
-  },
-} as const;
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 256 },
-    },
-  },
-} as const;
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  password: string;
-  phone?: string;
-}
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   // Compared against when the e-mail is unknown, so that both refusals take the same time.
   const decoyHash = hashPassword('decoy password', app.settings.scryptCost);
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
-    { schema: registerSchema, preHandler: app.authRateLimit('register') },
+    {
+      schema: { body: SignUpBody, response: answers(UserInfo) },
+      preHandler: app.authRateLimit('register'),
+    },
     async (request) => {
       const { name, email, password } = request.body;
       const phoneText = request.body.phone?.trim() ?? '';
@@ -83,7 +57,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return ok(await loadUser(app.db, created.id), 'Đăng kí thành công');
+        const user = await loadUser(app.db, created.id);
+        if (!user) throw new Error('the new learner cannot be read back');
+        return ok(user, 'Đăng kí thành công');
       } catch (error) {
         // Two sign-ups with one address at the same moment: the database decides.
         if (isUniqueViolation(error)) throw new ApiError(409, 'Email này đã được đăng ký.');
@@ -92,9 +68,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/login',
-    { schema: loginSchema, preHandler: app.authRateLimit('login') },
+    { schema: { body: LoginBody, response: answers(LoginData) }, preHandler: app.authRateLimit('login') },
     async (request) => {
       const { email, password } = request.body;
       const row = await app.db
@@ -109,6 +85,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
       const token = await issueToken(app.db, row.id, app.settings.tokenLifetimeMs);
       const [user, catalogue] = await Promise.all([loadUser(app.db, row.id), app.catalogue()]);
+      if (!user) throw new ApiError(401, LOGIN_FAILED);
       return ok({ token, version: app.settings.serverVersion, user, ...catalogue }, 'Đăng nhập thành công');
     },
   );

@@ -1,105 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  HistoryBody,
+  HistoryList,
+  HistoryQuery,
+  HistorySaved,
+  type HistoryOperation,
+} from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
 import { vietnamDay } from '../progress/days.ts';
 import { gameDayStreak } from '../progress/figures.ts';
+import { answers, createdAnswers } from '../schemas.ts';
 import '../plugins/types.ts';
 
-export const MAX_QUESTIONS = 50;
-/**
- * The longest question a lesson set can hold, written out: 50 numbers of 5 digits, each but the
- * first with its sign, then "=" and a total of up to 7 digits (50 x 99999) is 307 characters.
- */
-export const MAX_EXPRESSION_LENGTH = 400;
 /** The newest games listed; older ones stay stored. */
 export const HISTORY_PAGE = 200;
 
-/** The settings a game was played with; an older app sends none of them. */
-const SETTING_PROPERTIES = {
-  /** Seconds over which the numbers of one question are shown. */
-  time: { type: 'number', exclusiveMinimum: 0, maximum: 3600 },
-  number_of_calculations: { type: 'integer', minimum: 1, maximum: MAX_QUESTIONS },
-  number_of_digits_1: { type: 'integer', minimum: 1, maximum: 15 },
-  number_of_digits_2: { type: 'integer', minimum: 1, maximum: 15 },
-  condition_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-  sub_condition_id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1_000_000 }, { type: 'null' }] },
-  min_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
-  max_value: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
-  level: { type: 'integer', minimum: 0, maximum: 1000 },
-  /** Seconds from the first number shown to the end of the game. */
-  duration: { type: 'number', minimum: 0, maximum: 86_400 },
-} as const;
-
-const postSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['course_id', 'value'],
-    properties: {
-      user_id: { type: 'integer' },
-      course_id: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-      ...SETTING_PROPERTIES,
-      value: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['correct', 'count', 'value'],
-        properties: {
-          correct: { type: 'integer', minimum: 0, maximum: MAX_QUESTIONS },
-          count: { type: 'integer', minimum: 0, maximum: MAX_QUESTIONS },
-          value: {
-            type: 'array',
-            maxItems: MAX_QUESTIONS,
-            items: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['expresson', 'result'],
-              properties: {
-                expresson: { type: 'string', maxLength: MAX_EXPRESSION_LENGTH },
-                result: { type: 'boolean' },
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-const getSchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['user_id', 'course_id'],
-    properties: {
-      user_id: { type: 'string', pattern: '^[0-9]{1,9}$' },
-      course_id: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    },
-  },
-} as const;
-
-interface Operation {
-  expresson: string;
-  result: boolean;
-}
-
-export interface GameSettings {
-  time?: number;
-  number_of_calculations?: number;
-  number_of_digits_1?: number;
-  number_of_digits_2?: number;
-  condition_id?: number;
-  sub_condition_id?: number | null;
-  min_value?: number;
-  max_value?: number;
-  level?: number;
-  duration?: number;
-}
-
-interface PostBody extends GameSettings {
-  user_id?: number;
-  course_id: number;
-  value: { correct: number; count: number; value: Operation[] };
-}
+/** The settings fields of a history body. */
+type GameSettings = Omit<HistoryBody, 'user_id' | 'game_id' | 'course_id' | 'value'>;
 
 const VIETNAM_OFFSET_MS = 7 * 60 * 60 * 1000;
 
@@ -131,24 +50,25 @@ export function vietnamTime(iso: string): string {
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
-function readOperations(text: string): Operation[] {
+function readOperations(text: string): HistoryOperation[] {
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as Operation[]) : [];
+    return Array.isArray(list) ? (list as HistoryOperation[]) : [];
   } catch {
     return [];
   }
 }
 
-export async function historyRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { user_id: string; course_id: string } }>(
+export async function historyRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/user/history',
-    { schema: getSchema, onRequest: app.authenticate },
+    { schema: { querystring: HistoryQuery, response: answers(HistoryList) }, onRequest: app.authenticate },
     async (request) => {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
         .selectFrom('history')
-        .select(['correct', 'count', 'operations', 'created_at'])
+        .select(['correct', 'count', 'operations', 'created_at', 'game_id'])
         .where('user_id', '=', request.userId)
         .where('course_id', '=', Number(request.query.course_id))
         .orderBy('created_at', 'desc')
@@ -161,16 +81,18 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           count: row.count,
           value: readOperations(row.operations),
           date: vietnamTime(row.created_at),
+          // Lets the device tell which of its waiting games the server already holds.
+          ...(row.game_id ? { game_id: row.game_id } : {}),
         })),
       );
     },
   );
 
-  app.post<{ Body: PostBody }>(
+  app.post(
     '/api/user/history',
-    { schema: postSchema, onRequest: app.authenticate },
+    { schema: { body: HistoryBody, response: createdAnswers(HistorySaved) }, onRequest: app.authenticate },
     async (request, reply) => {
-      const { user_id: userId, course_id: courseId, value } = request.body;
+      const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       if (value.correct > value.count) {
         throw new ApiError(400, 'Số câu đúng không được lớn hơn số câu hỏi.');
@@ -185,8 +107,11 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
+      // A device posts a game again when it never saw the answer to an earlier post. The unique
+      // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
+      // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
-      await app.db
+      const [inserted] = await app.db
         .insertInto('history')
         .values({
           user_id: request.userId,
@@ -197,11 +122,14 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
           created_at: new Date(now).toISOString(),
           day: vietnamDay(now),
           ...settingColumns(request.body),
+          game_id: gameId?.toLowerCase() ?? null,
         })
+        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .execute();
+      const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
       // The streak over every course, so that the game's result can say it kept the run going.
       const streak = await gameDayStreak(app.db, request.userId, now);
-      return reply.code(201).send(ok({ streak }, 'Đã lưu kết quả'));
+      return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
 }

@@ -1,14 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { LessonRequest, LessonSet } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { loadCourse } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { generateLessonSet, LESSON_REQUEST_SCHEMA } from '@vadrello/core';
+import { answers } from '../schemas.ts';
+import { generateLessonSet } from '@vadrello/core';
 import '../plugins/types.ts';
 
-export async function lessonRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { course_id: number } }>(
+export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/lesson/get',
-    { schema: { body: LESSON_REQUEST_SCHEMA }, onRequest: app.authenticate },
+    { schema: { body: LessonRequest, response: answers(LessonSet) }, onRequest: app.authenticate },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');

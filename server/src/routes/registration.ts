@@ -1,42 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CourseRegistrationBody, RegistrationData } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, ok } from '../envelope.ts';
+import { answers } from '../schemas.ts';
 import { isEmail, normalisePhone } from '../users.ts';
 import '../plugins/types.ts';
-
-const schema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['name', 'age', 'phone'],
-    properties: {
-      name: { type: 'string', maxLength: 200 },
-      // The app sends the number 0 when the age was never typed, else the typed text.
-      age: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] },
-      email: { type: 'string', maxLength: 320 },
-      phone: { type: 'string', maxLength: 32 },
-      course_id: { type: 'integer' },
-    },
-  },
-} as const;
-
-interface Body {
-  name: string;
-  age: number | string;
-  email?: string;
-  phone: string;
-  course_id?: number;
-}
 
 function parseAge(age: number | string): number | undefined {
   const value = typeof age === 'number' ? age : /^\s*[0-9]{1,2}\s*$/.test(age) ? Number(age) : undefined;
   return value !== undefined && value >= 3 && value <= 18 ? value : undefined;
 }
 
-export async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: Body }>(
+export async function registrationRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/user/register_course',
-    { schema, onRequest: app.authenticate },
+    {
+      schema: { body: CourseRegistrationBody, response: answers(RegistrationData) },
+      onRequest: app.authenticate,
+    },
     async (request) => {
       const { name, age, phone, course_id: courseId } = request.body;
       const email = request.body.email?.trim() ?? '';

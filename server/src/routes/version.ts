@@ -1,8 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { VersionInfo } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
 import { ensureReviewLearner } from '../db/seed.ts';
 import type { DB } from '../db/schema.ts';
 import { ok } from '../envelope.ts';
+import { answers } from '../schemas.ts';
 import { issueToken, userIdOfToken } from '../tokens.ts';
 import '../plugins/types.ts';
 
@@ -46,10 +49,11 @@ export class ReviewTokens {
   }
 }
 
-export async function versionRoutes(app: FastifyInstance): Promise<void> {
+export async function versionRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { serverVersion, statusReview, tokenLifetimeMs, reviewTokenReuseMs } = app.settings;
   const reviewTokens = new ReviewTokens(app.db, tokenLifetimeMs, reviewTokenReuseMs);
-  app.get('/version', async () => {
+  app.get('/version', { schema: { response: answers(VersionInfo) } }, async () => {
     if (!statusReview) return ok({ version: serverVersion, status_review: false });
     return ok({ version: serverVersion, status_review: true, token: await reviewTokens.get() });
   });

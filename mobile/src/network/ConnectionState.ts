@@ -1,0 +1,46 @@
+import * as Network from 'expo-network';
+
+type Listener = () => void;
+type Reported = { isConnected?: boolean | null; isInternetReachable?: boolean | null };
+
+/**
+ * What the platform says of the device's connection. Only a clear "not connected" counts as
+ * offline: an unknown state (not yet reported, or a reachability the platform cannot tell)
+ * lets a request go ahead and find out for itself.
+ */
+export class ConnectionState {
+  private static offline = false;
+  private static started = false;
+  private static listeners = new Set<Listener>();
+
+  static init(): void {
+    if (ConnectionState.started) return;
+    ConnectionState.started = true;
+    try {
+      Network.addNetworkStateListener((state) => ConnectionState.report(state));
+      Network.getNetworkStateAsync().then(
+        (state) => ConnectionState.report(state),
+        () => undefined,
+      );
+    } catch {
+      // A platform without the module: the state stays unknown and requests decide.
+    }
+  }
+
+  static isOffline(): boolean {
+    return ConnectionState.offline;
+  }
+
+  /** Calls `listener` each time the device goes from offline back to connected. */
+  static onReconnect(listener: Listener): () => void {
+    ConnectionState.listeners.add(listener);
+    return () => ConnectionState.listeners.delete(listener);
+  }
+
+  private static report(state: Reported): void {
+    const offline = state.isConnected === false || state.isInternetReachable === false;
+    const reconnected = ConnectionState.offline && !offline;
+    ConnectionState.offline = offline;
+    if (reconnected) for (const listener of [...ConnectionState.listeners]) listener();
+  }
+}
