@@ -3,14 +3,16 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CONSOLE_DIR, ensureConsoleBundle } from './console-bundle.mjs';
 import { ensureWebBundle, WEB_DIR } from './web-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureWebBundle();
+ensureConsoleBundle();
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { WEB_DIR, ...process.env },
+  env: { WEB_DIR, CONSOLE_DIR, ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -4,11 +4,16 @@ import type { Settings } from './config.ts';
 import type { DatabaseKind } from './db/connect.ts';
 import type { DB } from './db/schema.ts';
 import { authPlugin } from './plugins/auth.ts';
+import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
 import { accountRoutes } from './routes/account.ts';
+import { consoleAccountRoutes } from './routes/console/account.ts';
+import { consoleBranchRoutes } from './routes/console/branches.ts';
+import { consoleLearnerRoutes } from './routes/console/learners.ts';
+import { consoleRegistrationRoutes } from './routes/console/registrations.ts';
 import { historyRoutes } from './routes/history.ts';
 import { homeRoutes } from './routes/home.ts';
 import { lessonRoutes } from './routes/lessons.ts';
@@ -49,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(securityPlugin);
   await app.register(authPlugin);
+  await app.register(consoleAuthPlugin);
   await app.register(rateLimitPlugin);
   await app.register(staticFilesPlugin);
 
@@ -59,5 +65,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(historyRoutes);
   await app.register(progressRoutes);
   await app.register(lessonRoutes);
+  await app.register(consoleAccountRoutes);
+  await app.register(consoleRegistrationRoutes);
+  await app.register(consoleLearnerRoutes);
+  await app.register(consoleBranchRoutes);
   return app;
 }

@@ -141,6 +141,11 @@ export class CatalogueCache {
     private readonly ttlMs: number,
   ) {}
 
+  /** Drops the copy after an edit made here, so that the next read sees it at once. */
+  clear(): void {
+    this.cached = undefined;
+  }
+
   get(publicUrl: string, now = Date.now()): Promise<Catalogue> {
     const hit = this.cached;
     if (hit && hit.publicUrl === publicUrl && now - hit.at < this.ttlMs) return hit.value;

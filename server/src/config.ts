@@ -15,6 +15,8 @@ export interface Settings {
   demoPassword: string | undefined;
   corsOrigins: string[];
   webDir: string;
+  /** The centre's console, a built single page served under /console/. */
+  consoleDir: string;
   voicesDir: string;
   publicDir: string;
   scryptCost: number;
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join(REPO_ROOT, 'mobile', 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR?.trim() || path.join(REPO_ROOT, 'console', 'dist')),
     voicesDir: path.join(SERVER_ROOT, 'voices'),
     publicDir: path.join(SERVER_ROOT, 'public'),
     scryptCost: parseInteger('SCRYPT_COST', env.SCRYPT_COST, 17, 1, 20),

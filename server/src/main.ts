@@ -38,6 +38,9 @@ async function main(): Promise<void> {
 
   console.log(`vadrello server listening on ${listeningUrl}`);
   console.log(`database: ${connection.kind} ${connection.description}`);
+  console.log(
+    `centre console: ${listeningUrl}/console/ (a first admin account: npm run staff:create -w server -- --email ADDRESS)`,
+  );
   if (seeded.generatedPassword) {
     console.log(
       `demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`,

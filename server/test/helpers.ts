@@ -37,6 +37,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     scryptCost: 4,
     authRateLimit: { perAddress: 10_000, perAccount: 10_000, windowMs: 60_000 },
     webDir: path.join(os.tmpdir(), 'vadrello-no-web-bundle'),
+    consoleDir: path.join(os.tmpdir(), 'vadrello-no-console'),
     ...overrides,
   };
 }

@@ -5,3 +5,4 @@ export * from './history.ts';
 export * from './lessons.ts';
 export * from './registration.ts';
 export * from './progress.ts';
+export * from './console.ts';

@@ -12,6 +12,7 @@ import { HistoryScreen } from '../screens/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import { ProgressScreen } from '../screens/ProgressScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { TestScreen } from '../screens/TestScreen';
@@ -79,6 +80,7 @@ export function RootNavigation(): React.JSX.Element {
         <Stack.Screen name="BoardGameNavigatorBase" component={BoardGameNavigatorBase} options={noHeader()} />
         <Stack.Screen name="Profile" component={ProfileScreen} options={drawnHeader('Thông tin cá nhân')} />
         <Stack.Screen name="History" component={HistoryScreen} options={noHeader('Lịch sử điểm')} />
+        <Stack.Screen name="Progress" component={ProgressScreen} options={drawnHeader('Tiến bộ')} />
         <Stack.Screen name="Test" component={TestScreen} options={noHeader('Test')} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   BoardGameNavigatorBase: { data: Course; title: string };
   Profile: undefined;
   History: { courseId: number };
+  /** Without a course kind, the progress over every course. */
+  Progress: { courseId?: number } | undefined;
   Test: undefined;
 };
 

@@ -10,6 +10,7 @@ export const ApiEndpoints = {
   API_GET_LESSION_BY_CONFIG: `${API_SERVER_URL}/api/lesson/get`,
   API_GET_HISTORY: `${API_SERVER_URL}/api/user/history`,
   API_SEND_HISTORY: `${API_SERVER_URL}/api/user/history`,
+  API_GET_PROGRESS: `${API_SERVER_URL}/api/user/progress`,
   /** Base of the number voice files, `N.mp3`; it ends with a slash. */
   URL_VOICE: `${VOICE_SERVER_URL}/pelmora/audio/`,
 } as const;

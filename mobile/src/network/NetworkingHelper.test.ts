@@ -38,6 +38,7 @@ beforeAll(async () => {
     '/api/user/register_course': unlessExpired,
     '/api/lesson/get': unlessExpired,
     '/api/user/history': unlessExpired,
+    '/api/user/progress': unlessExpired,
   });
   // The endpoints are built from the build settings when first imported.
   jest.doMock('../config/BuildSettings', () => ({
@@ -76,6 +77,7 @@ describe('ApiEndpoints', () => {
       API_GET_LESSION_BY_CONFIG: `${server.url}/api/lesson/get`,
       API_GET_HISTORY: `${server.url}/api/user/history`,
       API_SEND_HISTORY: `${server.url}/api/user/history`,
+      API_GET_PROGRESS: `${server.url}/api/user/progress`,
       URL_VOICE: 'http://127.0.0.1:9/pelmora/audio/',
     });
   });
@@ -130,6 +132,18 @@ describe('NetworkingHelper on the wire', () => {
       (ok, fail) => NetworkingHelper.getHistory({ userId: 12, courseId: 3 }, 't3', ok, fail),
       { method: 'GET', url: '/api/user/history?user_id=12&course_id=3', body: '' },
       't3',
+    ],
+    [
+      'getProgress for user 12 and course kind 3',
+      (ok, fail) => NetworkingHelper.getProgress({ userId: 12, courseId: 3 }, 't5', ok, fail),
+      { method: 'GET', url: '/api/user/progress?user_id=12&course_id=3', body: '' },
+      't5',
+    ],
+    [
+      'getProgress of every course',
+      (ok, fail) => NetworkingHelper.getProgress({ userId: 12 }, 't6', ok, fail),
+      { method: 'GET', url: '/api/user/progress?user_id=12', body: '' },
+      't6',
     ],
     [
       'sendHistory',

@@ -90,6 +90,21 @@ export class NetworkingHelper {
     HttpRequest.get(url, token, onSuccess, learnerError(token, onError));
   }
 
+  /** The learner's progress figures, of one course kind or, without one, of every course. */
+  static getProgress(
+    query: { userId?: number | string; courseId?: number | string },
+    token: string,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+  ): void {
+    const course =
+      query.courseId === undefined || query.courseId === null
+        ? ''
+        : `&course_id=${encodeURIComponent(String(query.courseId))}`;
+    const url = `${ApiEndpoints.API_GET_PROGRESS}?user_id=${encodeURIComponent(String(query.userId))}${course}`;
+    HttpRequest.get(url, token, onSuccess, onError);
+  }
+
   static sendHistory(
     record: object,
     token: string,

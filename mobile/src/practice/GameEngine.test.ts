@@ -168,9 +168,115 @@ describe('a number-mode question', () => {
           user_id: 42,
           course_id: 1,
           value: { correct: 0, count: 1, value: [{ expresson: '1+2=3', result: false }] },
+          time: 5,
+          number_of_calculations: 2,
+          number_of_digits_1: 1,
+          number_of_digits_2: 1,
+          condition_id: 1,
+          duration: 11,
         },
       },
     ]);
+  });
+});
+
+describe('the settings sent with a record', () => {
+  const cases: [string, number, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] =
+    [
+      [
+        'number mode with a formula',
+        1,
+        {
+          numberDigit1: 2,
+          numberDigit2: 3,
+          numberOperator: 4,
+          numberQuestion: 1,
+          conditionId: 2,
+          subConditionId: 5,
+        },
+        { time: 2 },
+        {
+          time: 2,
+          number_of_calculations: 4,
+          number_of_digits_1: 2,
+          number_of_digits_2: 3,
+          condition_id: 2,
+          sub_condition_id: 5,
+        },
+      ],
+      [
+        'number mode, a condition without a formula',
+        1,
+        { ...NUMBER_SETTINGS, subConditionId: null },
+        { time: 5 },
+        { time: 5, number_of_calculations: 2, number_of_digits_1: 1, number_of_digits_2: 1, condition_id: 1 },
+      ],
+      [
+        'ticket mode',
+        2,
+        { minValue: 3, maxValue: 30, level: 2, numberQuestion: 1 },
+        { time: 4 },
+        { time: 4, min_value: 3, max_value: 30, level: 2 },
+      ],
+      [
+        'settings stored as text are left out rather than refused',
+        1,
+        { numberDigit1: '2', numberOperator: 3, conditionId: 1 },
+        { time: 'slow' },
+        { time: 5, number_of_calculations: 3, condition_id: 1 },
+      ],
+    ];
+  it.each(cases)('%s', (_name, kind, course, general, expected) => {
+    storeSettings(kind, course as never, general as never);
+    const game = playGame(kind);
+    game.start([kind === 2 ? ticketLesson([3]) : numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    const {
+      user_id: _user,
+      course_id: _course,
+      value: _value,
+      duration,
+      ...settings
+    } = game.posted[0].record;
+    expect(settings).toEqual(expected);
+    expect(duration).toBe(1);
+  });
+});
+
+describe('the streak after a game', () => {
+  const cases: [string, unknown, number | null][] = [
+    ["the day's first game carries a run of three days on", { streak: { current: 3, games_today: 1 } }, 3],
+    ['a second game of the day adds nothing', { streak: { current: 3, games_today: 2 } }, null],
+    ['a first day is no run yet', { streak: { current: 1, games_today: 1 } }, null],
+    ['an older server answers without figures', null, null],
+  ];
+  it.each(cases)('%s', (_name, data, expected) => {
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.saveAnswer(0, data);
+    expect(game.snapshot.gameStatus).toBe(GAME_FINISHED);
+    expect(game.snapshot.streakKept).toBe(expected);
+  });
+
+  it('is cleared by the next game and never set by a late answer about the last one', () => {
+    const game = playGame(1);
+    game.start([numberLesson([1, 2], 3)]);
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.saveAnswer(0, { streak: { current: 2, games_today: 1 } });
+    expect(game.snapshot.streakKept).toBe(2);
+    game.start([numberLesson([1, 2], 3)]);
+    expect(game.snapshot.streakKept).toBeNull();
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    game.start([numberLesson([1, 2], 3)]);
+    game.saveAnswer(1, { streak: { current: 5, games_today: 1 } });
+    jest.advanceTimersByTime(1000);
+    game.engine.onPressFinish();
+    expect(game.snapshot.streakKept).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import {
   buildParams,
 } from './LessonSet';
 import {
+  buildGameSettings,
   buildHistoryRecord,
   checkAnswerRightAll,
   type HistoryRecord,
@@ -67,7 +68,8 @@ export interface GameServices {
     onSuccess: (response: unknown) => void,
     onError: (failure: unknown) => void,
   ): void;
-  sendHistory(record: HistoryRecord, token: string): void;
+  /** `onSaved` gets the `data` of the server's answer when it took the record. */
+  sendHistory(record: HistoryRecord, token: string, onSaved?: (data: unknown) => void): void;
   showPopup(message: string): void;
   openHistory(courseId: number): void;
   dismissKeyboard(): void;
@@ -103,6 +105,8 @@ export type GameSnapshot = Readonly<{
   enableButtonStart: boolean;
   /** Changes whenever the answer fields are to be made anew (empty and disabled). */
   answerGeneration: number;
+  /** The days in a row, when the finished game was the day's first and carried a run on. */
+  streakKept: number | null;
 }>;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -159,6 +163,12 @@ export class GameEngine {
   private answerNumber: Record<string, string> = {};
   /** Set between a press of "Câu kế tiếp" and the next question, so a second press does nothing. */
   private movingOn = false;
+  /** The lesson request of the game being played, whose settings go with its record. */
+  private lessonRequest: LessonRequest | null = null;
+  private pendingRequest: LessonRequest | null = null;
+  private startedAt: number | null = null;
+  /** Counts the records sent, so that a late answer about an earlier game changes nothing. */
+  private historySerial = 0;
 
   private timer: Timer | null = null;
   private interval: Timer | null = null;
@@ -196,6 +206,7 @@ export class GameEngine {
       useVoice: false,
       enableButtonStart: true,
       answerGeneration: 0,
+      streakKept: null,
     };
   }
 
@@ -279,6 +290,7 @@ export class GameEngine {
   getQuestionFromAPi(onSuccess: (response: unknown) => void): void {
     this.services.readCourseSettings(this.courseKind, (settings) => {
       const body = buildParams(this.courseKind, settings);
+      this.pendingRequest = body;
       if (settings && isSet(settings.numberQuestion)) {
         this.numberQuestion = Number(settings.numberQuestion);
         this.apply({ numberQuestion: this.numberQuestion });
@@ -313,6 +325,9 @@ export class GameEngine {
     this.listLesson = data.map((lesson: Lesson) => ({ ...lesson, resultParam: undefined }));
     for (const lesson of this.listLesson) delete lesson.resultParam;
     this.numberQuestion = this.listLesson.length;
+    this.lessonRequest = this.pendingRequest;
+    this.startedAt = this.now();
+    this.historySerial += 1;
     this.currentLessonIndex = 0;
     this.currentLesson = this.listLesson[0];
     this.movingOn = false;
@@ -320,6 +335,7 @@ export class GameEngine {
       numberQuestion: this.numberQuestion,
       countLessonRightAnswer: 0,
       answerGeneration: this.view.answerGeneration + 1,
+      streakKept: null,
     });
     this.setUpQuestion();
   }
@@ -633,8 +649,22 @@ export class GameEngine {
       count: this.numberQuestion,
       lessons: this.listLesson,
       ticketOnly: this.view.ticketOnly,
+      settings: buildGameSettings({
+        request: this.lessonRequest as Record<string, unknown> | null,
+        timeMs: this.time,
+        durationMs: this.startedAt === null ? null : this.now() - this.startedAt,
+      }),
     });
-    this.services.sendHistory(record, account?.token ?? '');
+    this.historySerial += 1;
+    const serial = this.historySerial;
+    this.services.sendHistory(record, account?.token ?? '', (data) => {
+      if (this.disposed || serial !== this.historySerial) return;
+      const streak = (data as { streak?: { current?: unknown; games_today?: unknown } } | null)?.streak;
+      // Only the day's first game tells of the run: the later ones of the day add nothing to it.
+      if (streak && streak.games_today === 1 && typeof streak.current === 'number' && streak.current >= 2) {
+        this.apply({ streakKept: streak.current });
+      }
+    });
   }
 
   /** The screen closes: every timer stops, and a running game ends without a record. */

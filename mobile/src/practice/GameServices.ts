@@ -51,8 +51,8 @@ export function createGameServices(openHistory: (courseId: number) => void): Gam
     getLessonDetailByConfig: (body, token, onSuccess, onError) =>
       NetworkingHelper.getLessonDetailByConfig(body, token, onSuccess, onError),
     // The outbox keeps the game until the server has acknowledged it; the token is read when
-    // each try is sent.
-    sendHistory: (record) => void HistoryOutbox.add(record),
+    // each try is sent. An acknowledgement in this run may tell of the learner's streak.
+    sendHistory: (record, _token, onSaved) => void HistoryOutbox.add(record, onSaved),
     showPopup: showNotice,
     openHistory,
     dismissKeyboard: () => Keyboard.dismiss(),

@@ -52,7 +52,8 @@ function historyRoute(request: SeenRequest) {
   if (mode === 'busy') return { status: 503, body: JSON.stringify({ error_code: 503, message: 'Bận' }) };
   if (!stored.has(body.game_id)) stored.set(body.game_id, body);
   if (mode === 'store-then-drop') return 'drop' as const;
-  return { status: 201, body: JSON.stringify({ error_code: 0, message: 'Đã lưu kết quả', data: null }) };
+  const data = { streak: { current: 2, games_today: stored.size } };
+  return { status: 201, body: JSON.stringify({ error_code: 0, message: 'Đã lưu kết quả', data }) };
 }
 
 /** A new process over the same device: fresh classes, the same storage and database file. */
@@ -235,6 +236,27 @@ describe('HistoryOutbox', () => {
     app.HistoryOutbox.add(game(7, 1));
     await settle();
     expect(app.HistoryOutbox.pending(7, 1)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it("hands the server's answer to the game's waiter once it is taken, and never for a refused game", async () => {
+    const app = startApp();
+    await login(app);
+    await app.HistoryOutbox.start();
+    const answers: unknown[] = [];
+    mode = 'busy';
+    app.HistoryOutbox.add(game(7, 1), (data) => answers.push(data));
+    await settle();
+    expect(answers).toEqual([]);
+    mode = 'answer';
+    await advance(5000);
+    expect(answers).toEqual([{ streak: { current: 2, games_today: 1 } }]);
+    await advance(600000);
+    expect(answers).toHaveLength(1);
+
+    mode = 'refuse';
+    app.HistoryOutbox.add(game(7, 2), (data) => answers.push(data));
+    await settle();
+    expect(answers).toHaveLength(1);
   });
 
   it("sends only the logged-in learner's games, and another's after that learner logs in", async () => {

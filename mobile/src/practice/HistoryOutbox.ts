@@ -85,6 +85,8 @@ export class HistoryOutbox {
   private static retryTimer: ReturnType<typeof setTimeout> | null = null;
   private static listeners = new Set<() => void>();
   private static stopListening: (() => void) | null = null;
+  /** Who waits for the server's answer about a game of this run; not kept across runs. */
+  private static waiting = new Map<string, (data: unknown) => void>();
 
   /** At every start: load what earlier runs left, send it, and send again on reconnection. */
   static start(): Promise<void> {
@@ -97,9 +99,13 @@ export class HistoryOutbox {
     return HistoryOutbox.load().then(() => HistoryOutbox.flush());
   }
 
-  /** Keeps a finished game and posts it; returns the game's id. */
-  static add(record: HistoryRecord): string {
+  /**
+   * Keeps a finished game and posts it; returns the game's id. `onSaved` gets the `data` of the
+   * server's answer when it takes the game in this run.
+   */
+  static add(record: HistoryRecord, onSaved?: (data: unknown) => void): string {
     const gameId = newGameId();
+    if (onSaved) HistoryOutbox.waiting.set(gameId, onSaved);
     const entry: OutboxEntry = {
       game_id: gameId,
       saved_at: new Date().toISOString(),
@@ -158,14 +164,18 @@ export class HistoryOutbox {
     NetworkingHelper.sendHistory(
       entry.record,
       token,
-      () => {
+      (answer: unknown) => {
         HistoryOutbox.failures = 0;
         HistoryOutbox.remove(entry.game_id);
+        const onSaved = HistoryOutbox.waiting.get(entry.game_id);
+        HistoryOutbox.waiting.delete(entry.game_id);
+        onSaved?.((answer as { data?: unknown } | null)?.data ?? null);
         HistoryOutbox.sendNext(token, userId);
       },
       (error: unknown) => {
         const outcome = outcomeOf(error);
         if (outcome === 'refused') {
+          HistoryOutbox.waiting.delete(entry.game_id);
           HistoryOutbox.remove(entry.game_id);
           HistoryOutbox.sendNext(token, userId);
           return;

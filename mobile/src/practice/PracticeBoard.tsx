@@ -5,6 +5,7 @@ import { AppText, buildTextStyle } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
+import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { FingerElement, SorobanElement } from './ElementPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
@@ -21,6 +22,7 @@ import {
   type GameSnapshot,
 } from './GameEngine';
 import { drawsSoroban, type Expression, getResultTicket, SOROBAN_PICTURE_KINDS } from './LessonSet';
+import { starsFor } from './Scoring';
 import { BOARD_INNER, layoutTickets, LOGO_BOX } from './TicketLayout';
 import { useGameState } from './useGameState';
 
@@ -35,6 +37,17 @@ export function resultText(s: GameSnapshot): string | null {
     return `Bạn trả lời đúng\nKết quả là: ${answer}`;
   }
   return null;
+}
+
+/** The stars of a finished game; nothing while a game runs. */
+export function starsOf(s: GameSnapshot): number | null {
+  return s.gameStatus === GAME_FINISHED ? starsFor(s.countLessonRightAnswer, s.numberQuestion) : null;
+}
+
+/** The line under a finished game's result that tells of a run of days kept going. */
+export function streakText(s: GameSnapshot): string | null {
+  if (s.gameStatus !== GAME_FINISHED || s.streakKept === null) return null;
+  return `Chuỗi ${s.streakKept} ngày liên tiếp!`;
 }
 
 const ELEMENT_STATES: readonly number[] = [GAME_SHOWING, GAME_WAITING_ANSWER, GAME_NEXT_QUESTION];
@@ -53,7 +66,9 @@ function DisplayedElement({
   courseKind: number;
   color: string;
 }): React.JSX.Element | null {
-  const element = useGameState(engine, (s) => (ELEMENT_STATES.includes(s.gameStatus) ? s.displayedElement : null));
+  const element = useGameState(engine, (s) =>
+    ELEMENT_STATES.includes(s.gameStatus) ? s.displayedElement : null,
+  );
   const expressionIndex = useGameState(engine, (s) => s.displayedExpressionIndex);
   const lessonIndex = useGameState(engine, (s) => s.displayedLessonIndex);
   const blank = useGameState(engine, (s) => s.gameStatus === GAME_NEXT_QUESTION);
@@ -137,6 +152,8 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
   const colorText = useGameState(engine, (s) => s.colorText);
   const colorBoard = useGameState(engine, (s) => s.colorBoard);
   const result = useGameState(engine, resultText);
+  const stars = useGameState(engine, starsOf);
+  const streak = useGameState(engine, streakText);
   const tickets = useGameState(engine, (s) =>
     s.ticketOnly && TICKET_STATES.includes(s.gameStatus) ? s.currentExpressions : null,
   );
@@ -152,6 +169,16 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
           {result}
         </AppText>
       )}
+      {stars !== null && (
+        <View style={styles.reward}>
+          <StarRow testID="result-stars" earned={stars} size={scaleSize(30)} color={color} />
+          {streak !== null && (
+            <AppText testID="result-streak" size={scaleSize(18)} color={color} center>
+              {streak}
+            </AppText>
+          )}
+        </View>
+      )}
       {!ticketOnly && <DisplayedElement engine={engine} courseKind={courseKind} color={color} />}
       {tickets && <Tickets kind={courseKind} tickets={tickets} />}
       <View style={styles.overlay} pointerEvents="none">
@@ -165,6 +192,7 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
 export const PracticeBoard = React.memo(PracticeBoardView);
 
 const styles = StyleSheet.create({
+  reward: { alignItems: 'center', marginTop: 8, gap: 4 },
   board: {
     width: BOARD_WIDTH,
     height: BOARD_HEIGHT,

@@ -1,4 +1,4 @@
-import { buildHistoryRecord, matchAnswer, onAnswerTicketOnlyQuestion } from './Scoring';
+import { buildHistoryRecord, matchAnswer, onAnswerTicketOnlyQuestion, starsFor } from './Scoring';
 
 describe('the match rule', () => {
   it.each([
@@ -72,5 +72,25 @@ describe('the history record', () => {
     });
     expect(Object.keys(record)).toEqual(['course_id', 'value']);
     expect(record.value.value.map((o) => o.expresson)).toEqual(['12-5-3', '7-0.5', '2']);
+  });
+});
+
+describe('the stars of a game', () => {
+  const cases: [number, number, number][] = [
+    [10, 10, 3],
+    [9, 10, 3],
+    [8, 10, 2],
+    [7, 10, 2],
+    [69, 100, 1],
+    [5, 10, 1],
+    [1, 2, 1],
+    [4, 10, 0],
+    [0, 3, 0],
+    [0, 0, 0],
+    [2, 3, 1],
+    [3, 3, 3],
+  ];
+  it.each(cases)('%i right of %i earns %i', (correct, count, stars) => {
+    expect(starsFor(correct, count)).toBe(stars);
   });
 });

@@ -2,7 +2,75 @@ import type { Expression, Lesson } from './LessonSet';
 
 export type HistoryOperation = { expresson: string; result: boolean };
 export type HistoryResult = { correct: number; count: number; value: HistoryOperation[] };
-export type HistoryRecord = { user_id?: number; course_id: number; value: HistoryResult };
+/** The settings a game was played with, sent after the result; each is left out when unknown. */
+export type GameSettingsFields = {
+  /** Seconds over which the numbers of one question are shown. */
+  time?: number;
+  number_of_calculations?: number;
+  number_of_digits_1?: number;
+  number_of_digits_2?: number;
+  condition_id?: number;
+  sub_condition_id?: number | null;
+  min_value?: number;
+  max_value?: number;
+  level?: number;
+  /** Seconds from the start of the game to its end. */
+  duration?: number;
+};
+export type HistoryRecord = {
+  user_id?: number;
+  course_id: number;
+  value: HistoryResult;
+} & GameSettingsFields;
+
+const SETTING_KEYS = [
+  'number_of_calculations',
+  'number_of_digits_1',
+  'number_of_digits_2',
+  'condition_id',
+  'min_value',
+  'max_value',
+  'level',
+] as const;
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * The settings fields of a finished game, from the lesson request it was played with. Only
+ * whole numbers are sent: a stored setting of any other form would make the server refuse the
+ * whole record, and the result matters more than its settings.
+ */
+export function buildGameSettings(args: {
+  request: Readonly<Record<string, unknown>> | null;
+  timeMs: number;
+  durationMs: number | null;
+}): GameSettingsFields {
+  const fields: GameSettingsFields = {};
+  if (Number.isFinite(args.timeMs) && args.timeMs > 0) fields.time = args.timeMs / 1000;
+  const request = args.request ?? {};
+  for (const key of SETTING_KEYS) {
+    const value = request[key];
+    if (isInteger(value)) fields[key] = value;
+  }
+  const sub = request.sub_condition_id;
+  if (fields.condition_id !== undefined && (sub === null || (isInteger(sub) && sub > 0)))
+    fields.sub_condition_id = sub;
+  if (args.durationMs !== null && Number.isFinite(args.durationMs) && args.durationMs >= 0) {
+    fields.duration = Math.round(args.durationMs) / 1000;
+  }
+  return fields;
+}
+
+/** Stars for a game: 3 from 90 % right, 2 from 70 %, 1 from 50 %, else none. */
+export function starsFor(correct: number, count: number): number {
+  if (!(count > 0)) return 0;
+  // Whole numbers compared, so that 9 of 10 is exactly 90 %.
+  const tenths = (correct * 10) / count;
+  if (tenths >= 9) return 3;
+  if (tenths >= 7) return 2;
+  if (tenths >= 5) return 1;
+  return 0;
+}
 
 /**
  * Reads an answer text as a number the way the learner's keyboard can produce it: spaces
@@ -67,13 +135,15 @@ export function buildHistoryRecord(args: {
   count: number;
   lessons: Lesson[];
   ticketOnly: boolean;
+  settings?: GameSettingsFields;
 }): HistoryRecord {
   const value: HistoryResult = {
     correct: args.correct,
     count: args.count,
     value: buildListOperation(args.lessons, args.ticketOnly),
   };
-  // Key order is part of the record's format: user, course, result.
-  if (args.userId === undefined || args.userId === null) return { course_id: args.courseKind, value };
-  return { user_id: args.userId, course_id: args.courseKind, value };
+  // Key order is part of the record's format: user, course, result, then the game's settings.
+  if (args.userId === undefined || args.userId === null)
+    return { course_id: args.courseKind, value, ...args.settings };
+  return { user_id: args.userId, course_id: args.courseKind, value, ...args.settings };
 }

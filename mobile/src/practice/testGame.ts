@@ -34,6 +34,7 @@ export function fakeServices() {
   const popups: string[] = [];
   const posted: { record: HistoryRecord; token: string }[] = [];
   const requests: { body: LessonRequest; token: string }[] = [];
+  const saved: (((data: unknown) => void) | undefined)[] = [];
   const opened: number[] = [];
   const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
@@ -55,7 +56,10 @@ export function fakeServices() {
       requests.push({ body, token });
       answer = { ok, fail };
     },
-    sendHistory: (record, token) => posted.push({ record, token }),
+    sendHistory: (record, token, onSaved) => {
+      posted.push({ record, token });
+      saved.push(onSaved);
+    },
     showPopup: (message) => popups.push(message),
     openHistory: (courseId) => opened.push(courseId),
     dismissKeyboard: () => {
@@ -76,6 +80,8 @@ export function fakeServices() {
     },
     respond: (response: unknown) => answer?.ok(response),
     fail: (failure: unknown) => answer?.fail(failure),
+    /** The server's answer to the n-th history post, as its `data`. */
+    saveAnswer: (n: number, data: unknown) => saved[n]?.(data),
   };
 }
 
@@ -144,6 +150,7 @@ export function playGame(kind: number, options: PlayOptions = {}) {
     },
     respond: fake.respond,
     fail: fake.fail,
+    saveAnswer: fake.saveAnswer,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);
     },

@@ -178,3 +178,11 @@ describe('HistoryScreen', () => {
     expect(screen.getAllByText(/^Số phép tính: /)).toHaveLength(2);
   });
 });
+
+describe('the way to the progress of the course', () => {
+  it('"Tiến bộ" opens the progress of the course kind of the list', () => {
+    const { navigation } = open(4);
+    fireEvent.press(screen.getByTestId('open-progress'));
+    expect(navigation.push).toHaveBeenCalledWith('Progress', { courseId: 4 });
+  });
+});

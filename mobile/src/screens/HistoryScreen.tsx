@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import { HistoryOutbox, type PendingGame } from '../practice/HistoryOutbox';
+import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppCard, BorderType, ShadowType } from '../ui/AppCard';
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
@@ -162,6 +163,16 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
             showsVerticalScrollIndicator={false}
             keyExtractor={(item, index) => item.game_id ?? `history${index}`}
             renderItem={({ item }) => <HistoryCard item={item} />}
+            ListHeaderComponent={
+              <AppButton
+                testID="open-progress"
+                type={ButtonType.primaryBorder}
+                text="Tiến bộ"
+                width={160}
+                onPress={() => navigation.push('Progress', { courseId })}
+                style={styles.progressButton}
+              />
+            }
             ListEmptyComponent={
               answered ? (
                 <AppText testID="history-empty" size={16} color={Colors.textColor} center marginTop={16}>
@@ -184,6 +195,7 @@ const styles = StyleSheet.create({
   // The panel's back button sits over the top-left corner: the first card starts below it.
   listContent: { paddingTop: scaleSize(24), paddingBottom: 16 },
   card: { marginTop: 16 },
+  progressButton: { alignSelf: 'center' },
   cardColumn: { width: DEVICE_WIDTH - 32, paddingHorizontal: 12 },
   entry: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   expression: { maxWidth: DEVICE_WIDTH - 120 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { UserInfo } from '../network/types';
+import { AppButton, ButtonType } from '../ui/AppButton';
 import { Colors } from '../ui/Colors';
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
 import { readAccountRecord } from './AccountRecordReader';
@@ -15,7 +16,7 @@ function initData(): Partial<UserInfo> | null {
   return user !== null && typeof user === 'object' ? user : null;
 }
 
-export function ProfileScreen(_props: Props): React.JSX.Element | null {
+export function ProfileScreen({ navigation }: Props): React.JSX.Element | null {
   const [user] = useState(initData);
   if (!user) return null;
 
@@ -31,6 +32,14 @@ export function ProfileScreen(_props: Props): React.JSX.Element | null {
       {line('Tên', user.name)}
       {line('Email', user.email)}
       {line('Số điện thoại', user.phone)}
+      <AppButton
+        testID="open-progress"
+        type={ButtonType.primaryBorder}
+        text="Tiến bộ"
+        width={160}
+        onPress={() => navigation.push('Progress')}
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -39,4 +48,5 @@ const styles = StyleSheet.create({
   area: { width: DEVICE_WIDTH, backgroundColor: 'white', paddingHorizontal: 16, paddingBottom: 16 },
   text: { marginHorizontal: 8, marginTop: 16 },
   value: { color: Colors.primary },
+  button: { marginTop: 24, alignSelf: 'center' },
 });

@@ -5,6 +5,7 @@ import type { DB } from './schema.ts';
 import * as initial from './migrations/001_initial.ts';
 import * as historyGameId from './migrations/002_history_game_id.ts';
 import * as historyProgress from './migrations/003_history_progress.ts';
+import * as consoleTables from './migrations/010_console.ts';
 
 type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
 
@@ -13,6 +14,7 @@ const STEPS: Record<string, Step> = {
   '001_initial': initial.up,
   '002_history_game_id': historyGameId.up,
   '003_history_progress': (db) => historyProgress.up(db),
+  '010_console': consoleTables.up,
 };
 
 class StaticProvider implements MigrationProvider {
@@ -32,6 +34,8 @@ export async function migrate(db: DB, kind: DatabaseKind, schema?: string): Prom
   const migrator = new Migrator({
     db: db as unknown as Kysely<unknown>,
     provider: new StaticProvider(kind),
+    // Steps of different features may be numbered apart and land in any order; none depends on another's number.
+    allowUnorderedMigrations: true,
     // Kysely looks for its own tables by schema; without it, another schema's tables can be mistaken for ours.
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

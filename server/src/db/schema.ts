@@ -79,6 +79,55 @@ export interface RegistrationsTable {
   phone: string;
   course_id: number | null;
   created_at: string;
+  /** Where the centre is with it: new, contacted, enrolled or declined. */
+  status: Generated<string>;
+  /** The centre's latest note on it. */
+  note: Generated<string>;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  password_hash: string;
+  /** staff, or admin who also manages staff. */
+  role: string;
+  disabled: number;
+  must_change_password: number;
+  created_at: string;
+}
+
+export interface StaffTokensTable {
+  token_hash: string;
+  staff_id: number;
+  expires_at: string;
+}
+
+/** Each change of a registration's status or note, with who made it. */
+export interface RegistrationEventsTable {
+  id: Generated<number>;
+  registration_id: number;
+  staff_id: number;
+  status: string;
+  note: string;
+  created_at: string;
+}
+
+/** Running totals of a learner's games, kept with each stored game. */
+export interface LearnerStatsTable {
+  user_id: number;
+  last_game_at: string;
+  games: number;
+  questions: number;
+  correct: number;
+}
+
+export interface LearnerDaysTable {
+  user_id: number;
+  day: number;
+  games: number;
+  questions: number;
+  correct: number;
 }
 
 export interface HistoryTable {
@@ -123,6 +172,11 @@ export interface Database {
   branches: BranchesTable;
   registrations: RegistrationsTable;
   history: HistoryTable;
+  staff: StaffTable;
+  staff_tokens: StaffTokensTable;
+  registration_events: RegistrationEventsTable;
+  learner_stats: LearnerStatsTable;
+  learner_days: LearnerDaysTable;
 }
 
 export type DB = Kysely<Database>;

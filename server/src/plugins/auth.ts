@@ -5,7 +5,7 @@ import { ApiError, MESSAGES } from '../envelope.ts';
 import { userIdOfToken } from '../tokens.ts';
 import './types.ts';
 
-function bearerToken(request: FastifyRequest): string {
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

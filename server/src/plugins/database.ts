@@ -21,4 +21,5 @@ export const databasePlugin = fp(async (app: FastifyInstance, options: DatabaseP
   app.decorate('publicUrl', options.publicUrl);
   const cache = new CatalogueCache(options.db, options.settings.catalogueCacheMs);
   app.decorate('catalogue', () => cache.get(options.publicUrl()));
+  app.decorate('forgetCatalogue', () => cache.clear());
 });

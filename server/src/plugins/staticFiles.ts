@@ -20,7 +20,7 @@ function loadVoices(dir: string): Map<string, Buffer> {
 }
 
 // Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS = /^\/(api|pelmora|static)(\/|$)|^\/(version|register|login)$/;
+const SERVER_PATHS = /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
@@ -48,6 +48,21 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
       dotfiles: 'deny',
       index: false,
       setHeaders: (res) => res.setHeader('cross-origin-resource-policy', 'cross-origin'),
+    });
+  }
+
+  if (fs.existsSync(path.join(settings.consoleDir, 'index.html'))) {
+    // The console routes by the address's hash, so only its page and its hashed files live here.
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      redirect: true,
+      decorateReply: false,
+      dotfiles: 'deny',
+      setHeaders: (res, filePath) => {
+        const isIndex = path.basename(filePath) === 'index.html';
+        res.setHeader('cache-control', isIndex ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
     });
   }
 

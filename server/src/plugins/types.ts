@@ -16,6 +16,8 @@ declare module 'fastify' {
     publicUrl(): string;
     /** The catalogue with icon addresses under publicUrl(), at most a few seconds old. */
     catalogue(): Promise<Catalogue>;
+    /** Called after the console edits what the catalogue holds; other instances follow within a few seconds. */
+    forgetCatalogue(): void;
     authenticate: PreHandler;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;

@@ -9,6 +9,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
+import { countGame } from '../console/learnerStats.ts';
 import { vietnamDay } from '../progress/days.ts';
 import { gameDayStreak } from '../progress/figures.ts';
 import { answers, createdAnswers } from '../schemas.ts';
@@ -111,22 +112,36 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
       // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
-      const [inserted] = await app.db
-        .insertInto('history')
-        .values({
-          user_id: request.userId,
-          course_id: courseId,
-          correct: value.correct,
-          count: value.count,
-          operations: JSON.stringify(operations),
-          created_at: new Date(now).toISOString(),
-          day: vietnamDay(now),
-          ...settingColumns(request.body),
-          game_id: gameId?.toLowerCase() ?? null,
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
-        .execute();
-      const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
+      const createdAt = new Date(now).toISOString();
+      const stored = await app.db.transaction().execute(async (trx) => {
+        const [inserted] = await trx
+          .insertInto('history')
+          .values({
+            user_id: request.userId,
+            course_id: courseId,
+            correct: value.correct,
+            count: value.count,
+            operations: JSON.stringify(operations),
+            created_at: createdAt,
+            day: vietnamDay(now),
+            ...settingColumns(request.body),
+            game_id: gameId?.toLowerCase() ?? null,
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
+          .execute();
+        const isNew = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
+        // The learner's running totals move with the game, or not at all.
+        if (isNew) {
+          await countGame(trx, {
+            userId: request.userId,
+            day: vietnamDay(now),
+            count: value.count,
+            correct: value.correct,
+            createdAt,
+          });
+        }
+        return isNew;
+      });
       // The streak over every course, so that the game's result can say it kept the run going.
       const streak = await gameDayStreak(app.db, request.userId, now);
       return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));

@@ -1,0 +1,96 @@
+import type { StaffMember } from '@vadrello/core/wire';
+import { useState, type FormEvent } from 'react';
+
+import { api } from '../api.ts';
+import { go } from '../useHashRoute.ts';
+
+export function ChangePasswordPage({
+  staff,
+  onChanged,
+  onLogout,
+}: {
+  staff: StaffMember;
+  onChanged: (staff: StaffMember) => void;
+  onLogout?: () => void;
+}) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [again, setAgain] = useState('');
+  const [error, setError] = useState('');
+  const [done, setDone] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    if (next !== again) {
+      setError('Hai lần nhập mật khẩu mới không giống nhau.');
+      return;
+    }
+    try {
+      const updated = await api<StaffMember>('POST', '/api/console/password', {
+        current_password: current,
+        new_password: next,
+      });
+      setDone(true);
+      onChanged(updated);
+      if (staff.must_change_password) go('registrations');
+    } catch (failure) {
+      setError((failure as Error).message);
+    }
+  };
+
+  return (
+    <form className="card login" onSubmit={(event) => void submit(event)}>
+      <h1>Đổi mật khẩu</h1>
+      {staff.must_change_password ? (
+        <p className="muted">
+          Đây là lần đăng nhập đầu tiên với mật khẩu tạm thời. Vui lòng đặt mật khẩu mới.
+        </p>
+      ) : null}
+      <label>
+        Mật khẩu hiện tại
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value)}
+          required
+        />
+      </label>
+      <label>
+        Mật khẩu mới (ít nhất 8 ký tự)
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={next}
+          onChange={(e) => setNext(e.target.value)}
+          required
+        />
+      </label>
+      <label>
+        Nhập lại mật khẩu mới
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={again}
+          onChange={(e) => setAgain(e.target.value)}
+          required
+        />
+      </label>
+      {error ? (
+        <p className="error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      {done ? <p className="success">Đã đổi mật khẩu.</p> : null}
+      <button type="submit" className="primary">
+        Lưu mật khẩu mới
+      </button>
+      {onLogout ? (
+        <button type="button" className="link" onClick={onLogout}>
+          Đăng xuất
+        </button>
+      ) : null}
+    </form>
+  );
+}
