@@ -47,6 +47,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       // Every journey of a worker logs in to the same server, often as the demo learner.
       LOGIN_LIMIT_PER_ADDRESS: '100000',
       LOGIN_LIMIT_PER_ACCOUNT: '100000',
+      LESSONS_PER_HOUR: '100000',
+      GAMES_PER_HOUR: '100000',
+      REGISTRATIONS_PER_DAY: '100000',
       WEB_DIR: path.join(root, 'mobile', 'dist'),
       ...extraEnv,
     },
@@ -57,7 +60,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /vadrello server listening on (http:\/\/\S+)/.exec(output);
+      const match = /vadrello server listening on (http:\/\/[^\s"]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1].replace(/\/$/, ''));

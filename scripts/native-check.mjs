@@ -17,7 +17,12 @@ const mobile = path.join(root, 'mobile');
 // What the app uses: the network, and sound played while it is on screen (expo-audio needs
 // MODIFY_AUDIO_SETTINGS for that). Everything else a library or the template would add is
 // removed in app.json, which matters for a children's app in both stores.
-export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.MODIFY_AUDIO_SETTINGS'];
+// The network state tells a game that it cannot reach the server before it tries (expo-network).
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
 // The one usage text iOS may carry: the development launcher's, which its own build phase
 // deletes from every Release build.
 const IOS_DEV_ONLY_KEYS = ['NSLocalNetworkUsageDescription'];

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeOfflineShell } from './web-offline.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 export const WEB_DIR = path.join(mobile, 'dist');
@@ -15,6 +17,7 @@ const SOURCES = [
     (name) => path.join(mobile, name),
   ),
   path.join(root, 'core', 'src'),
+  path.join(root, 'scripts', 'web-offline.mjs'),
 ];
 
 function newestMtime(entry) {
@@ -52,6 +55,8 @@ export function ensureWebBundle({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${result.status}`);
   }
+  const { version, files } = writeOfflineShell(WEB_DIR, path.join(mobile, 'assets', 'icon.png'));
+  console.log(`Offline app: service worker ${version} keeps ${files} files.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

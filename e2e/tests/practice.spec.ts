@@ -111,8 +111,6 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   server,
 }) => {
   const account = await openCourse(page, server.url, server.demoEmail, server.demoPassword, NUMBER_COURSE);
-  // Journeys that ran before on this worker's server may have stored games of the demo learner.
-  const before = (await history(page, server.url, account, 1)).length;
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');
   await watchBoard(page);
@@ -167,8 +165,13 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await expect(page).toHaveTitle(/Lịch sử điểm/);
   await shot(page, 'number-07-history');
 
-  const items = await history(page, server.url, account, 1);
-  expect(items).toHaveLength(before + 1);
+  // The demo learner's other games on this worker's server (the history journey plays course 1
+  // too) are not this game: this game's questions are held exactly once.
+  const questions = JSON.stringify(lessons.map(written));
+  const items = (await history(page, server.url, account, 1)).filter(
+    (item) => JSON.stringify(item.value.map((entry) => entry.expresson)) === questions,
+  );
+  expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({
     correct: 1,
     count: 3,

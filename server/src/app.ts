@@ -1,9 +1,17 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import type { Settings } from './config.ts';
 import type { DatabaseKind } from './db/connect.ts';
 import type { DB } from './db/schema.ts';
+import { failure, MESSAGES } from './envelope.ts';
 import { authPlugin } from './plugins/auth.ts';
+import { boundsPlugin } from './plugins/bounds.ts';
 import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
@@ -19,6 +27,7 @@ import { homeRoutes } from './routes/home.ts';
 import { lessonRoutes } from './routes/lessons.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
+import { sessionRoutes } from './routes/session.ts';
 import { versionRoutes } from './routes/version.ts';
 
 export interface AppOptions {
@@ -28,13 +37,51 @@ export interface AppOptions {
   /** The base of icon addresses at request time; defaults to the PUBLIC_URL setting. */
   publicUrl?: () => string;
   logger?: FastifyServerOptions['logger'];
+  /** The process's own logger, shared with what runs beside the app. */
+  loggerInstance?: FastifyBaseLogger;
 }
 
 export const BODY_LIMIT = 32 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger = options.logger ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance ? { loggerInstance: options.loggerInstance } : {}),
+    // Tokens travel in the Authorization header: it never reaches a log line.
+    logger: options.loggerInstance
+      ? undefined
+      : typeof logger === 'object' && logger !== null
+        ? {
+            redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+            ...logger,
+          }
+        : logger,
+    // Fastify's own two lines per request (with every header) cost a third of the throughput;
+    // one short line at the end is logged instead (below).
+    logController: new LogController({ disableRequestLogging: true }),
+    // A hop count is accepted at run time although the types name only flags and address lists.
+    trustProxy: options.settings.trustProxy as boolean | string,
+    // Errors raised before any route runs answer in the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const badUrl = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(400)
+        .send(failure(400, badUrl ? MESSAGES.badUrl : MESSAGES.badRequest));
+    },
+    // A request that Node cannot even parse (bad header, header too large) gets a plain envelope.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(failure(status, status === 431 ? MESSAGES.tooLarge : MESSAGES.badRequest));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
     bodyLimit: BODY_LIMIT,
     requestTimeout: 15_000,
     connectionTimeout: 30_000,
@@ -45,6 +92,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    // The path and the outcome only: never a header or a body, which carry tokens and passwords.
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
   const fallbackUrl = options.settings.publicUrl;
   await app.register(databasePlugin, {
     db: options.db,
@@ -52,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     publicUrl: options.publicUrl ?? (() => fallbackUrl),
   });
+  await app.register(boundsPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(consoleAuthPlugin);
@@ -65,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(historyRoutes);
   await app.register(progressRoutes);
   await app.register(lessonRoutes);
+  await app.register(sessionRoutes);
   await app.register(consoleAccountRoutes);
   await app.register(consoleRegistrationRoutes);
   await app.register(consoleLearnerRoutes);

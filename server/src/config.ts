@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,10 +23,48 @@ export interface Settings {
   scryptCost: number;
   /** Sign-in and sign-up attempts allowed per client address and per account in one window. */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /** How long a token stays valid after its last use. */
   tokenLifetimeMs: number;
   /** How long one review token is handed to every caller of /version before a new one is made. */
   reviewTokenReuseMs: number;
   catalogueCacheMs: number;
+  /** Whom to believe about the client's address: false, true, a hop count, or the proxies' addresses. */
+  trustProxy: boolean | number | string;
+  /** Rate limits and login counters are kept here when set, shared by every instance. */
+  redisUrl: string | undefined;
+  /** GET /metrics answers only a bearer of this token; without it there are no metrics. */
+  metricsToken: string | undefined;
+  logLevel: string;
+  /** Threads for password hashing and lesson generation, and the waiting jobs they accept. */
+  workerThreads: number;
+  workerQueue: number;
+  /** Wrong passwords for one account from every address together, over a longer window. */
+  loginFailures: { perAccount: number; windowMs: number };
+  /** What one learner may ask of the costly and growing routes. */
+  budgets: {
+    lessonsPerHour: number;
+    gamesPerHour: number;
+    gamesKeptPerCourse: number;
+    registrationsPerDay: number;
+  };
+  /** Live sessions kept per learner; logging in beyond it ends the least recently used. */
+  sessionsPerUser: number;
+}
+
+function parseTrustProxy(text: string | undefined): boolean | number | string {
+  const value = text?.trim() ?? '';
+  if (value === '' || /^(0|false|no|off)$/i.test(value)) return false;
+  if (/^(true|yes|on)$/i.test(value)) return true;
+  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
+  // A list of the proxies' addresses or networks, as proxy-addr reads them.
+  if (
+    !/^[0-9a-fA-F:.,/\s]+$|^(loopback|linklocal|uniquelocal)(,\s*(loopback|linklocal|uniquelocal))*$/.test(
+      value,
+    )
+  ) {
+    throw new Error(`TRUST_PROXY must be true, false, a hop count or a list of addresses, got "${value}"`);
+  }
+  return value;
 }
 
 function parseBoolean(text: string | undefined, fallback: boolean): boolean {
@@ -75,6 +114,35 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       windowMs: 15 * 60 * 1000,
     },
     tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    sessionsPerUser: parseInteger('SESSIONS_PER_USER', env.SESSIONS_PER_USER, 100, 1, 100_000),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    redisUrl: env.REDIS_URL?.trim() || undefined,
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    workerThreads: parseInteger(
+      'WORKER_THREADS',
+      env.WORKER_THREADS,
+      Math.max(1, availableParallelism() - 1),
+      1,
+      256,
+    ),
+    workerQueue: parseInteger('WORKER_QUEUE', env.WORKER_QUEUE, 64, 0, 100_000),
+    loginFailures: {
+      perAccount: parseInteger('LOGIN_FAILURES_PER_DAY', env.LOGIN_FAILURES_PER_DAY, 100, 1, 1_000_000),
+      windowMs: 24 * 60 * 60 * 1000,
+    },
+    budgets: {
+      lessonsPerHour: parseInteger('LESSONS_PER_HOUR', env.LESSONS_PER_HOUR, 600, 1, 1_000_000),
+      gamesPerHour: parseInteger('GAMES_PER_HOUR', env.GAMES_PER_HOUR, 120, 1, 1_000_000),
+      gamesKeptPerCourse: parseInteger(
+        'GAMES_KEPT_PER_COURSE',
+        env.GAMES_KEPT_PER_COURSE,
+        1000,
+        200,
+        1_000_000,
+      ),
+      registrationsPerDay: parseInteger('REGISTRATIONS_PER_DAY', env.REGISTRATIONS_PER_DAY, 20, 1, 1_000_000),
+    },
     reviewTokenReuseMs: 60 * 60 * 1000,
     catalogueCacheMs: 5000,
   };

@@ -10,6 +10,9 @@ export const MESSAGES = {
   tooManyRequests: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
   timeout: 'Yêu cầu quá thời gian xử lý. Vui lòng thử lại.',
   internal: 'Đã có lỗi xảy ra. Xin vui lòng thử lại!',
+  unavailable: 'Máy chủ tạm thời gián đoạn. Vui lòng thử lại sau ít phút.',
+  busy: 'Máy chủ đang bận. Vui lòng thử lại sau giây lát.',
+  badUrl: 'Địa chỉ yêu cầu không hợp lệ.',
   forbidden: 'Bạn không có quyền truy cập dữ liệu của học viên khác.',
 } as const;
 

@@ -3,14 +3,28 @@ import { readSettings } from './config.ts';
 import { connect } from './db/connect.ts';
 import { migrate } from './db/migrate.ts';
 import { DEMO_EMAIL, seed } from './db/seed.ts';
+import { createLogger } from './logger.ts';
+
+/** A stop that takes longer than this (a request that never ends) is cut short. */
+const STOP_WITHIN_MS = 10_000;
 
 async function main(): Promise<void> {
-  const settings = readSettings();
-  const connection = connect(settings.databaseUrl);
-  await migrate(connection.db, connection.kind);
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    createLogger('info').fatal(`vadrello server failed to start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const log = createLogger(settings.logLevel);
+  const connection = connect(settings.databaseUrl, {
+    onPoolError: (error) => log.error({ err: { message: error.message } }, 'database connection lost'),
+  });
+  if (process.env.MIGRATE_ON_START !== 'false') await migrate(connection.db, connection.kind);
   const seeded = await seed(connection.db, {
     demoPassword: settings.demoPassword,
     scryptCost: settings.scryptCost,
+    kind: connection.kind,
   });
 
   let listeningUrl = `http://${settings.host}:${settings.port}`;
@@ -19,16 +33,32 @@ async function main(): Promise<void> {
     kind: connection.kind,
     settings,
     publicUrl: () => settings.publicUrl || listeningUrl,
-    logger: { level: process.env.LOG_LEVEL || 'info' },
+    loggerInstance: log,
   });
 
-  const shutdown = async (): Promise<void> => {
-    await app.close();
-    await connection.db.destroy();
+  let stopping = false;
+  const shutdown = async (signal: string): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal}: stopping; requests in flight are finished first`);
+    const deadline = setTimeout(() => {
+      log.error('stop took too long; leaving now');
+      process.exit(1);
+    }, STOP_WITHIN_MS);
+    deadline.unref();
+    try {
+      // Stops accepting, answers 503 to requests that arrive meanwhile, waits for those in flight.
+      await app.close();
+      await connection.db.destroy();
+    } catch (error) {
+      log.error({ err: { message: (error as Error).message } }, 'stop failed');
+      process.exit(1);
+    }
+    log.info('stopped');
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown());
-  process.once('SIGTERM', () => void shutdown());
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
@@ -36,24 +66,28 @@ async function main(): Promise<void> {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   listeningUrl = `http://${host}:${port}`;
 
-  console.log(`vadrello server listening on ${listeningUrl}`);
-  console.log(`database: ${connection.kind} ${connection.description}`);
-  console.log(
+  log.info(`vadrello server listening on ${listeningUrl}`);
+  log.info(`database: ${connection.kind} ${connection.description}`);
+  log.info(
     `centre console: ${listeningUrl}/console/ (a first admin account: npm run staff:create -w server -- --email ADDRESS)`,
   );
   if (seeded.generatedPassword) {
-    console.log(
+    log.info(
       `demo account: ${DEMO_EMAIL} / ${seeded.generatedPassword} (generated now, shown only this once)`,
     );
+  } else if (seeded.demoPasswordChanged) {
+    log.info(`demo account: ${DEMO_EMAIL} (password changed now to the one set in DEMO_PASSWORD)`);
   } else if (settings.demoPassword) {
     // The operator chose it and knows it; a password has no place in the server's output.
-    console.log(`demo account: ${DEMO_EMAIL} (password as set in DEMO_PASSWORD)`);
+    log.info(`demo account: ${DEMO_EMAIL} (password as set in DEMO_PASSWORD)`);
   } else {
-    console.log(`demo account: ${DEMO_EMAIL} (password as printed when the database was first seeded)`);
+    log.info(`demo account: ${DEMO_EMAIL} (password as printed when the database was first seeded)`);
   }
 }
 
 main().catch((error: unknown) => {
-  console.error('vadrello server failed to start:', error instanceof Error ? error.message : error);
+  createLogger('info').fatal(
+    `vadrello server failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

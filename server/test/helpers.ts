@@ -36,6 +36,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: DEMO_PASSWORD,
     scryptCost: 4,
     authRateLimit: { perAddress: 10_000, perAccount: 10_000, windowMs: 60_000 },
+    budgets: {
+      lessonsPerHour: 100_000,
+      gamesPerHour: 100_000,
+      gamesKeptPerCourse: 1000,
+      registrationsPerDay: 100_000,
+    },
     webDir: path.join(os.tmpdir(), 'vadrello-no-web-bundle'),
     consoleDir: path.join(os.tmpdir(), 'vadrello-no-console'),
     ...overrides,

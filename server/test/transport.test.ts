@@ -104,6 +104,7 @@ describe('rate limits on login and sign-up', () => {
   before(async () => {
     ctx = await createContext('sqlite', {
       authRateLimit: { perAddress: 5, perAccount: 3, windowMs: 60_000 },
+      loginFailures: { perAccount: 3, windowMs: 60_000 },
     });
   });
   after(async () => {
@@ -111,19 +112,22 @@ describe('rate limits on login and sign-up', () => {
   });
 
   it('stops guessing at one account from many addresses', async () => {
+    // Past the account's own count of failures (3 here), each guessing address gets one more guess.
     const statuses: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const answer = await call(ctx.app, 'POST', '/login', {
-        body: { email: DEMO_EMAIL, password: `guess-${i}` },
-        remoteAddress: `10.0.0.${i + 1}`,
-      });
-      statuses.push(answer.status);
-      if (answer.status === 429) {
-        assert.equal(answer.body.error_code, 429);
-        assert.match(answer.body.message, /quá nhiều lần/);
+      for (let j = 0; j < 2; j += 1) {
+        const answer = await call(ctx.app, 'POST', '/login', {
+          body: { email: DEMO_EMAIL, password: `guess-${i}-${j}` },
+          remoteAddress: `10.0.0.${i + 1}`,
+        });
+        statuses.push(answer.status);
+        if (answer.status === 429) {
+          assert.equal(answer.body.error_code, 429);
+          assert.match(answer.body.message, /quá nhiều lần/);
+        }
       }
     }
-    assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+    assert.deepEqual(statuses, [401, 401, 401, 429, 401, 429, 401, 429, 401, 429]);
   });
 
   it('stops one address trying many accounts, and counts sign-ups apart from logins', async () => {

@@ -13,6 +13,7 @@ import { SettingStore } from '../storage/SettingStore';
 import { useAppFonts } from '../ui/fonts';
 import { isKitGalleryRequested, KitGallery } from '../ui/KitGallery';
 import { RootNavigation } from './RootNavigation';
+import { registerServiceWorker } from './ServiceWorker';
 
 /**
  * Starts the device stores once the first screen tree exists. It is a child of the tree so that
@@ -26,6 +27,7 @@ function StartUp(): null {
     void KeyValueStore.init();
     void SettingStore.initDefault();
     ConnectionState.init();
+    registerServiceWorker();
     // Games that earlier runs could not deliver go out once the token can be read.
     void AccountStore.ready().then(() => HistoryOutbox.start());
     return () => {

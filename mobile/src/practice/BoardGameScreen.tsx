@@ -4,6 +4,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, ScrollView, StyleSheet, View 
 
 import type { Course } from '../network/types';
 import { AppText } from '../ui/AppText';
+import { Colors } from '../ui/Colors';
 import { DEVICE_WIDTH, BOTTOM_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
 import { FramedPanel } from '../ui/FramedPanel';
 import { RoundButton } from '../ui/RoundButton';
@@ -77,6 +78,9 @@ const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine
   return <AppText testID="question-counter">{counter}</AppText>;
 });
 
+/** Shown in the top bar while the game was built on the device, without the server. */
+export const OFFLINE_MARK = 'Ngoại tuyến';
+
 /** The practice screen: draws the game engine's states and hands it the learner's presses. */
 export function BoardGameScreen({
   navigation,
@@ -88,7 +92,8 @@ export function BoardGameScreen({
     () =>
       new GameEngine(
         course.id,
-        services ?? createGameServices((courseId) => navigation.getParent()?.push('History', { courseId })),
+        services ??
+          createGameServices((courseId) => navigation.getParent()?.push('History', { courseId }), course),
       ),
     // One engine for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -100,6 +105,7 @@ export function BoardGameScreen({
   const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
   const currentExpressions = useGameState(engine, (s) => s.currentExpressions);
   const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
+  const offline = useGameState(engine, (s) => s.offline);
   const celebrate = useGameState(
     engine,
     (s) => s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion,
@@ -176,7 +182,16 @@ export function BoardGameScreen({
             </View>
             <PracticeBoard engine={engine} />
             <View style={styles.counterRow}>
-              <QuestionCounter engine={engine} />
+              <View style={styles.counterGroup}>
+                <QuestionCounter engine={engine} />
+                {offline && (
+                  <View testID="offline-mark" style={styles.offlineMark}>
+                    <AppText size={11} color={Colors.white}>
+                      {OFFLINE_MARK}
+                    </AppText>
+                  </View>
+                )}
+              </View>
               {gameStatus === GAME_WAITING_ANSWER && (
                 <RoundButton
                   testID="button-skip"
@@ -240,6 +255,16 @@ export function BoardGameScreen({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Beside the question count: the top bar has no room for a third item beside "Giọng nói"
+  // and "Lịch sử", and a mark over the board would hide a ticket.
+  counterGroup: { flexDirection: 'row', alignItems: 'center' },
+  offlineMark: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: Colors.faded_orange,
+  },
   topBar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
   counterRow: {
     flexDirection: 'row',

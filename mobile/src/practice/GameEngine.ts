@@ -9,6 +9,7 @@ import {
   type LessonRequest,
   buildParams,
 } from './LessonSet';
+import { isTransportFailure } from '../network/HttpRequest';
 import {
   buildGameSettings,
   buildHistoryRecord,
@@ -43,6 +44,8 @@ export const MESSAGE_VOICE_TOO_FAST =
 export const MESSAGE_VOICE_DIGITS =
   'Tính năng chỉ áp dụng cho 1 hoặc 2 chữ số. Bạn có thể GIẢM số chữ số về 1.';
 
+export type OfflineLessons = { ok: true; data: Lesson[] } | { ok: false; message: string };
+
 /** The part of the account record that a game reads. */
 export type GameAccount = { token?: string; user?: { id?: number } | null };
 
@@ -70,6 +73,10 @@ export interface GameServices {
   ): void;
   /** `onSaved` gets the `data` of the server's answer when it took the record. */
   sendHistory(record: HistoryRecord, token: string, onSaved?: (data: unknown) => void): void;
+  /** True when the device knows it has no connection: the lesson request is not even tried. */
+  isOffline(): boolean;
+  /** The lesson set built on the device by the lesson rules, for a game without the server. */
+  buildOfflineLessons(body: LessonRequest): OfflineLessons;
   showPopup(message: string): void;
   openHistory(courseId: number): void;
   dismissKeyboard(): void;
@@ -105,6 +112,8 @@ export type GameSnapshot = Readonly<{
   enableButtonStart: boolean;
   /** Changes whenever the answer fields are to be made anew (empty and disabled). */
   answerGeneration: number;
+  /** The game being played (or last played) was built on the device, without the server. */
+  offline: boolean;
   /** The days in a row, when the finished game was the day's first and carried a run on. */
   streakKept: number | null;
 }>;
@@ -206,6 +215,7 @@ export class GameEngine {
       useVoice: false,
       enableButtonStart: true,
       answerGeneration: 0,
+      offline: false,
       streakKept: null,
     };
   }
@@ -295,11 +305,37 @@ export class GameEngine {
         this.numberQuestion = Number(settings.numberQuestion);
         this.apply({ numberQuestion: this.numberQuestion });
       }
+      if (this.services.isOffline()) {
+        this.playOffline(body, onSuccess);
+        return;
+      }
       const token = this.services.readAccount()?.token ?? '';
-      this.services.getLessonDetailByConfig(body, token, onSuccess, (failure) =>
-        this.onGetLessonError(failure),
+      this.services.getLessonDetailByConfig(
+        body,
+        token,
+        (response) => {
+          if (this.disposed) return;
+          this.apply({ offline: false });
+          onSuccess(response);
+        },
+        // Without a connection the game goes on with a set of its own; a refusal of the
+        // server is still the server's word.
+        (failure) =>
+          isTransportFailure(failure) ? this.playOffline(body, onSuccess) : this.onGetLessonError(failure),
       );
     });
+  }
+
+  /** Builds the lesson set on the device, by the same rules and settings as the server. */
+  private playOffline(body: LessonRequest, onSuccess: (response: unknown) => void): void {
+    if (this.disposed) return;
+    const built = this.services.buildOfflineLessons(body);
+    if (!built.ok) {
+      this.onGetLessonError({ message: built.message });
+      return;
+    }
+    this.apply({ offline: true });
+    onSuccess({ error_code: 0, data: built.data });
   }
 
   onGetLessonError(failure: unknown): void {

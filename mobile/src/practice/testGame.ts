@@ -2,7 +2,13 @@
 // and a stand-in for the board reports each state as drawn the moment it is published.
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore, type CourseSettings, type GeneralSettings } from '../storage/SettingStore';
-import { type AnswerFields, GameEngine, type GameServices, type GameSnapshot } from './GameEngine';
+import {
+  type AnswerFields,
+  GameEngine,
+  type GameServices,
+  type GameSnapshot,
+  type OfflineLessons,
+} from './GameEngine';
 import type { Expression, Lesson, LessonRequest } from './LessonSet';
 import type { HistoryRecord } from './Scoring';
 
@@ -39,6 +45,12 @@ export function fakeServices() {
   const keyboard = { dismissed: 0 };
   const clock = { t0: Date.now() };
   let answer: { ok: (r: unknown) => void; fail: (f: unknown) => void } | null = null;
+  const offlineBuilds: LessonRequest[] = [];
+  // What the device knows of its connection, and the lessons it builds itself; a test sets them.
+  const network: { offline: boolean; lessons: (body: LessonRequest) => OfflineLessons } = {
+    offline: false,
+    lessons: () => ({ ok: false, message: 'no offline lessons in this test' }),
+  };
   const at = (): number => Date.now() - clock.t0;
 
   const services: GameServices = {
@@ -60,6 +72,11 @@ export function fakeServices() {
       posted.push({ record, token });
       saved.push(onSaved);
     },
+    isOffline: () => network.offline,
+    buildOfflineLessons: (body) => {
+      offlineBuilds.push(body);
+      return network.lessons(body);
+    },
     showPopup: (message) => popups.push(message),
     openHistory: (courseId) => opened.push(courseId),
     dismissKeyboard: () => {
@@ -72,6 +89,8 @@ export function fakeServices() {
     popups,
     posted,
     requests,
+    offlineBuilds,
+    network,
     opened,
     keyboard,
     at,
@@ -150,6 +169,8 @@ export function playGame(kind: number, options: PlayOptions = {}) {
     },
     respond: fake.respond,
     fail: fake.fail,
+    /** What the device knows of its connection and the lessons it builds without the server. */
+    offline: fake.network,
     saveAnswer: fake.saveAnswer,
     type(name: string, text: string) {
       engine.onChangeAnswer(name, text);

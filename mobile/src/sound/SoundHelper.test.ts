@@ -116,6 +116,26 @@ describe('SoundHelper.playNumberVoice', () => {
     expect(mockPlayers.map((p) => p.source)).toEqual([`${ApiEndpoints.URL_VOICE}5.mp3`]);
   });
 
+  it.each([
+    ['after its operator word', '+', 200],
+    ['alone', undefined, 0],
+  ])(
+    'a voice that cannot be loaded (%s) falls back to the tick, with no error',
+    (_name, operation, after) => {
+      modules.SoundHelper.playNumberVoice({ number: 42, operation });
+      jest.advanceTimersByTime(after);
+      const voice = mockPlayers.find((p) => p.source === `${ApiEndpoints.URL_VOICE}42.mp3`)!;
+      expect(() => voice.emit({ error: 'network' })).not.toThrow();
+      expect(voice.remove).toHaveBeenCalledTimes(1);
+      expect(mockPlayers.at(-1)!.source).toBe(builtIn('start.mp3'));
+      // A voice that plays has no tick.
+      const before = mockPlayers.length;
+      modules.SoundHelper.playNumberVoice({ number: 43 });
+      mockPlayers.at(-1)!.load(0.7);
+      expect(mockPlayers.slice(before).map((p) => p.source)).toEqual([`${ApiEndpoints.URL_VOICE}43.mp3`]);
+    },
+  );
+
   it('plays a cached number from its local file', () => {
     modules.ResourceManager.CACHE['12'] = 'file:///cache/12.mp3';
     modules.SoundHelper.playNumberVoice({ number: 12 });

@@ -152,7 +152,7 @@ export class SoundHelper {
     SoundHelper.soundGame?.play({ waitForTouch: true });
   }
 
-  static playSound(request: PlayRequest, onEnd?: () => void): void {
+  static playSound(request: PlayRequest, onEnd?: () => void, onFailed?: () => void): void {
     setPlaybackCategory();
     const source = clipSource(request.path);
     if (source === null) return;
@@ -169,7 +169,10 @@ export class SoundHelper {
       },
       // A clip that cannot be loaded or played is dropped and its player freed at once (nothing
       // else could reach it); the end callback is not called.
-      onFailed: () => clip?.release(),
+      onFailed: () => {
+        clip?.release();
+        onFailed?.();
+      },
     });
   }
 
@@ -196,7 +199,13 @@ export class SoundHelper {
     const hasNumber = number !== undefined && number !== null && number !== '';
     const voice = hasNumber ? ResourceManager.getInstance().getResourceCache(number) : null;
     const playVoice = () => {
-      if (voice !== null) SoundHelper.playShort({ path: voice, playbackDuration: NUMBER_VOICE_DURATION });
+      if (voice === null) return;
+      if (SoundHelper.playSample(voice, NUMBER_VOICE_DURATION)) return;
+      // A voice that cannot be had (no connection and not cached) is marked by the tick, as a
+      // game without voice marks every number: the learner still hears each one come.
+      SoundHelper.playSound({ path: voice, playbackDuration: NUMBER_VOICE_DURATION }, undefined, () =>
+        SoundHelper.playNumberShowSound(),
+      );
     };
     if (!request.operation) {
       playVoice();

@@ -46,6 +46,42 @@ function redact(url: string): string {
 export interface ConnectOptions {
   /** PostgreSQL only: the schema to work in (tests use a throw-away one). */
   schema?: string;
+  /** PostgreSQL only: told of every error of an idle pooled connection (a restart, a failover, an idle cut). */
+  onPoolError?: (error: Error) => void;
+  /** PostgreSQL only: the name the database shows for these connections. */
+  applicationName?: string;
+  /** PostgreSQL only: the most connections this process opens. */
+  poolSize?: number;
+}
+
+const CONNECTION_ERROR_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  // PostgreSQL: the server is shutting down, starting, or was told to end this session.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/**
+ * Whether a failed query failed because the database could not be reached, rather than because
+ * of the query: such a request is answered "try again later", and the pool mends itself.
+ */
+export function isConnectionError(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (CONNECTION_ERROR_CODES.has(code) || code.startsWith('08'))) return true;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|the database system is (starting up|shutting down)/i.test(
+      message,
+    )
+  );
 }
 
 export function connect(url: string, options: ConnectOptions = {}): Connection {
@@ -55,9 +91,26 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
     }
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: options.poolSize ?? 10,
+      // During an outage a request should fail at once with "try again", not wait for a socket.
+      connectionTimeoutMillis: 2000,
+      idleTimeoutMillis: 30_000,
+      application_name: options.applicationName ?? 'vadrello',
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    // An idle connection that the database drops emits 'error' on the pool; unheard, it ends
+    // the process. The pool has already discarded that connection and opens a new one when asked.
+    const onPoolError =
+      options.onPoolError ??
+      ((error: Error) =>
+        process.stderr.write(
+          `${JSON.stringify({ level: 50, msg: 'database connection lost', err: error.message })}\n`,
+        ));
+    pool.on('error', onPoolError);
+    // The pool listens only while a connection is idle. One that drops while lent out (between
+    // two queries of a request) would emit an error nobody hears, and that ends the process: every
+    // connection gets a listener of its own. The pool then discards it when it is given back.
+    pool.on('connect', (client) => client.on('error', onPoolError));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       kind: 'postgres',

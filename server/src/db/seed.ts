@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
 import { CONDITIONS, courseKind } from '@vadrello/core';
-import { hashPassword, unusableHash } from '../passwords.ts';
-import { isUniqueViolation } from './connect.ts';
+import { sql } from 'kysely';
+
+import { hashPassword, unusableHash, verifyPassword } from '../passwords.ts';
+import { isUniqueViolation, type DatabaseKind } from './connect.ts';
 import type { DB } from './schema.ts';
+
+/** The advisory lock that serialises seeding between instances on PostgreSQL. */
+const SEED_LOCK = 0x76616472; // "vadr"
 
 export const DEMO_EMAIL = 'demo@vadrello.vn';
 export const DEMO_NAME = 'Học viên thử';
@@ -81,18 +86,26 @@ export const BRANCHES = [
 export interface SeedResult {
   catalogueCreated: boolean;
   demoCreated: boolean;
+  /** The demo learner existed with another password, and DEMO_PASSWORD replaced it. */
+  demoPasswordChanged: boolean;
   /** Only when the demo learner was made just now with a generated password: shown once. */
   generatedPassword?: string;
 }
 
 export async function seed(
   db: DB,
-  options: { demoPassword?: string; scryptCost: number },
+  options: { demoPassword?: string; scryptCost: number; kind?: DatabaseKind },
 ): Promise<SeedResult> {
-  const result: SeedResult = { catalogueCreated: false, demoCreated: false };
+  const result: SeedResult = { catalogueCreated: false, demoCreated: false, demoPasswordChanged: false };
   const hasCatalogue = await db.selectFrom('home_items').select('id').limit(1).executeTakeFirst();
   if (!hasCatalogue) {
     await db.transaction().execute(async (trx) => {
+      if (options.kind === 'postgres') {
+        // Two instances starting together on an empty database: the second waits here for the
+        // first's catalogue, then finds it and adds nothing. (SQLite allows one writer anyway.)
+        await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+      }
+      if (await trx.selectFrom('home_items').select('id').limit(1).executeTakeFirst()) return;
       await trx
         .insertInto('home_items')
         .values(HOME_ITEMS.map((item, position) => ({ ...item, position })))
@@ -130,29 +143,48 @@ export async function seed(
         .insertInto('branches')
         .values(BRANCHES.map((address, position) => ({ id: position + 1, address, position })))
         .execute();
+      result.catalogueCreated = true;
     });
-    result.catalogueCreated = true;
   }
 
   await ensureReviewLearner(db);
 
-  const demo = await db.selectFrom('users').select('id').where('email', '=', DEMO_EMAIL).executeTakeFirst();
+  const findDemo = () =>
+    db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', DEMO_EMAIL).executeTakeFirst();
+  let demo = await findDemo();
   if (!demo) {
     const password = options.demoPassword ?? randomBytes(9).toString('base64url');
+    try {
+      await db
+        .insertInto('users')
+        .values({
+          name: DEMO_NAME,
+          email: DEMO_EMAIL,
+          phone: '0901234567',
+          password_hash: await hashPassword(password, options.scryptCost),
+          roles: JSON.stringify([1]),
+          is_review: 0,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      result.demoCreated = true;
+      if (!options.demoPassword) result.generatedPassword = password;
+      return result;
+    } catch (error) {
+      // Another instance made it at the same moment; its password is the one in force.
+      if (!isUniqueViolation(error)) throw error;
+      demo = await findDemo();
+      if (!demo) throw error;
+    }
+  }
+  if (options.demoPassword && !(await verifyPassword(options.demoPassword, demo.password_hash))) {
+    // The operator changed DEMO_PASSWORD since the account was made: the setting wins.
     await db
-      .insertInto('users')
-      .values({
-        name: DEMO_NAME,
-        email: DEMO_EMAIL,
-        phone: '0901234567',
-        password_hash: await hashPassword(password, options.scryptCost),
-        roles: JSON.stringify([1]),
-        is_review: 0,
-        created_at: new Date().toISOString(),
-      })
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(options.demoPassword, options.scryptCost) })
+      .where('id', '=', demo.id)
       .execute();
-    result.demoCreated = true;
-    if (!options.demoPassword) result.generatedPassword = password;
+    result.demoPasswordChanged = true;
   }
   return result;
 }

@@ -18,7 +18,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   // without a live session gets the session message whatever it sent, and learns nothing of the input rules.
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const userId = token === '' ? undefined : await userIdOfToken(app.db, token);
+    const userId =
+      token === '' ? undefined : await userIdOfToken(app.db, token, Date.now(), app.settings.tokenLifetimeMs);
     if (userId === undefined) throw new ApiError(401, MESSAGES.sessionExpired);
     request.userId = userId;
   });

@@ -1,20 +1,78 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { ApiError, MESSAGES } from '../envelope.ts';
+import {
+  connectRedis,
+  MemoryCounterStore,
+  RedisCounterStore,
+  type CounterStore,
+} from '../limits/counters.ts';
+import { LoginGuard } from '../limits/loginGuard.ts';
 import './types.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** What a learner is told when a budget of theirs is spent, by route. */
+export const BUDGET_MESSAGES = {
+  lesson: 'Bạn đã tạo quá nhiều bài luyện tập trong một giờ. Hãy nghỉ một lát rồi luyện tiếp nhé!',
+  history: 'Bạn đã gửi quá nhiều kết quả trong một giờ. Vui lòng thử lại sau.',
+  registration: 'Bạn đã gửi quá nhiều đăng ký học trong hôm nay. Vui lòng thử lại vào ngày mai.',
+} as const;
+
+export type BudgetName = keyof typeof BUDGET_MESSAGES;
 
 function emailOf(request: FastifyRequest): string | undefined {
   const body = request.body as { email?: unknown } | undefined;
   return typeof body?.email === 'string' ? body.email.trim().toLowerCase() : undefined;
 }
 
+function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string): never {
+  reply.header('retry-after', retryAfterSeconds);
+  throw new ApiError(429, message);
+}
+
 export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
-  await app.register(rateLimit, { global: false });
-  const { perAddress, perAccount, windowMs } = app.settings.authRateLimit;
+  const { settings } = app;
+  const redis = settings.redisUrl
+    ? connectRedis(settings.redisUrl, (error) =>
+        app.log.error({ err: { message: error.message } }, 'redis connection error'),
+      )
+    : undefined;
+  const store: CounterStore = redis ? new RedisCounterStore(redis) : new MemoryCounterStore();
+  app.addHook('onClose', async () => {
+    await store.close();
+    if (redis) await redis.quit().catch(() => redis.disconnect());
+  });
+
+  // Every other limit counts in Redis too when it is there, so that it holds across instances.
+  // In memory, a large cache: an evicted counter would be a reset one.
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: 'vadrello:rl:' } : { cache: 200_000 }),
+  });
+
+  const { perAddress, perAccount, windowMs } = settings.authRateLimit;
+  const guard = new LoginGuard(store, {
+    perAddress,
+    perAccountAddress: perAccount,
+    windowMs,
+    perAccount: settings.loginFailures.perAccount,
+    accountWindowMs: settings.loginFailures.windowMs,
+  });
+  app.decorate('loginFailed', async (request: FastifyRequest) => {
+    await guard.recordFailure(emailOf(request) ?? '', request.ip);
+  });
 
   app.decorate('authRateLimit', (route: string) => {
+    if (route === 'login') {
+      // Only failures count (see LoginGuard): a successful login costs nothing.
+      return async (request, reply) => {
+        const verdict = await guard.check(emailOf(request) ?? '', request.ip);
+        if (!verdict.allowed) refuse(reply, verdict.retryAfterSeconds, MESSAGES.tooManyRequests);
+      };
+    }
     const byAddress = app.createRateLimit({
       max: perAddress,
       timeWindow: windowMs,
@@ -25,16 +83,30 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       timeWindow: windowMs,
       keyGenerator: (request) => `${route}|account|${emailOf(request) ?? ''}`,
     });
-    // Runs after validation, so the e-mail of the body is known; both counters always count,
-    // so that spreading guesses over addresses does not reset the account's limit.
     return async (request, reply) => {
       const address = await byAddress(request);
       const account = emailOf(request) === undefined ? undefined : await byAccount(request);
       const exceeded = [address, account].find((result) => result && !result.isAllowed && result.isExceeded);
-      if (exceeded && !exceeded.isAllowed) {
-        reply.header('retry-after', exceeded.ttlInSeconds);
-        throw new ApiError(429, MESSAGES.tooManyRequests);
-      }
+      if (exceeded && !exceeded.isAllowed) refuse(reply, exceeded.ttlInSeconds, MESSAGES.tooManyRequests);
+    };
+  });
+
+  const budgets: Record<BudgetName, { max: number; windowMs: number }> = {
+    lesson: { max: settings.budgets.lessonsPerHour, windowMs: HOUR_MS },
+    history: { max: settings.budgets.gamesPerHour, windowMs: HOUR_MS },
+    registration: { max: settings.budgets.registrationsPerDay, windowMs: 24 * HOUR_MS },
+  };
+  app.decorate('budget', (name: BudgetName) => {
+    const { max, windowMs: window } = budgets[name];
+    const limit = app.createRateLimit({
+      max,
+      timeWindow: window,
+      // Runs after authentication: the learner, not the address, is what is budgeted.
+      keyGenerator: (request) => `budget|${name}|${request.userId}`,
+    });
+    return async (request, reply) => {
+      const result = await limit(request);
+      if (!result.isAllowed && result.isExceeded) refuse(reply, result.ttlInSeconds, BUDGET_MESSAGES[name]);
     };
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { ApiError, failure, MESSAGES } from '../envelope.ts';
+import { isConnectionError } from '../db/connect.ts';
 import { validationMessage } from '../validation.ts';
 import './types.ts';
 
@@ -60,11 +61,18 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     if (error.validation) {
       return reply.code(400).send(failure(400, validationMessage(error.validation)));
     }
+    if (isConnectionError(error)) {
+      // The database is away (a restart, a failover): the pool reconnects by itself, the client retries.
+      request.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
+      return reply.code(503).header('retry-after', 1).send(failure(503, MESSAGES.unavailable));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(failure(413, MESSAGES.tooLarge));
     if (status === 415) return reply.code(415).send(failure(415, MESSAGES.unsupportedType));
     if (status === 429) return reply.code(429).send(failure(429, MESSAGES.tooManyRequests));
     if (status === 408) return reply.code(408).send(failure(408, MESSAGES.timeout));
+    if (status === 503) return reply.code(503).send(failure(503, MESSAGES.busy));
+    if (error.code === 'FST_ERR_BAD_URL') return reply.code(400).send(failure(400, MESSAGES.badUrl));
     if (status === 400 && /JSON|Unexpected|parse/i.test(`${error.code ?? ''} ${error.message}`)) {
       return reply.code(400).send(failure(400, MESSAGES.badJson));
     }

@@ -73,10 +73,13 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
       root: settings.webDir,
       prefix: '/',
       dotfiles: 'deny',
-      // Hashed bundle files never change; index.html must be fetched anew to pick up a new build.
+      // The headers below are the only cache rules: the plugin's own would replace them.
+      cacheControl: false,
+      // Hashed bundle files never change; index.html, the manifest and the service worker must
+      // be fetched anew to pick up a new build.
       setHeaders: (res, filePath) => {
-        const isIndex = path.basename(filePath) === 'index.html';
-        res.setHeader('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
+        const fresh = ['index.html', 'sw.js', 'manifest.webmanifest'].includes(path.basename(filePath));
+        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=3600');
       },
     });
   }

@@ -21,6 +21,10 @@ declare module 'fastify' {
     authenticate: PreHandler;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;
+    /** Counts a wrong password against the account and address of this login request. */
+    loginFailed(request: FastifyRequest): Promise<void>;
+    /** Limits one learner's use of a costly or growing route. */
+    budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
   }
   interface FastifyRequest {
     userId: number;

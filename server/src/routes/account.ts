@@ -81,9 +81,18 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
       const valid = row
         ? row.is_review === 0 && (await verifyPassword(password, row.password_hash))
         : (await verifyPassword(password, await decoyHash)) && false;
-      if (!row || !valid) throw new ApiError(401, LOGIN_FAILED);
+      if (!row || !valid) {
+        await app.loginFailed(request);
+        throw new ApiError(401, LOGIN_FAILED);
+      }
 
-      const token = await issueToken(app.db, row.id, app.settings.tokenLifetimeMs);
+      const token = await issueToken(
+        app.db,
+        row.id,
+        app.settings.tokenLifetimeMs,
+        Date.now(),
+        app.settings.sessionsPerUser,
+      );
       const [user, catalogue] = await Promise.all([loadUser(app.db, row.id), app.catalogue()]);
       if (!user) throw new ApiError(401, LOGIN_FAILED);
       return ok({ token, version: app.settings.serverVersion, user, ...catalogue }, 'Đăng nhập thành công');

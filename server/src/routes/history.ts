@@ -9,6 +9,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
+import { dropOldGames } from '../historyQuota.ts';
 import { countGame } from '../console/learnerStats.ts';
 import { vietnamDay } from '../progress/days.ts';
 import { gameDayStreak } from '../progress/figures.ts';
@@ -91,7 +92,11 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/user/history',
-    { schema: { body: HistoryBody, response: createdAnswers(HistorySaved) }, onRequest: app.authenticate },
+    {
+      schema: { body: HistoryBody, response: createdAnswers(HistorySaved) },
+      onRequest: app.authenticate,
+      preHandler: app.budget('history'),
+    },
     async (request, reply) => {
       const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;
       if (userId !== undefined && userId !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
@@ -142,6 +147,8 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
         }
         return isNew;
       });
+      if (stored)
+        await dropOldGames(app.db, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
       // The streak over every course, so that the game's result can say it kept the run going.
       const streak = await gameDayStreak(app.db, request.userId, now);
       return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));

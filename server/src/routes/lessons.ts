@@ -12,7 +12,11 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/api/lesson/get',
-    { schema: { body: LessonRequest, response: answers(LessonSet) }, onRequest: app.authenticate },
+    {
+      schema: { body: LessonRequest, response: answers(LessonSet) },
+      onRequest: app.authenticate,
+      preHandler: app.budget('lesson'),
+    },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');

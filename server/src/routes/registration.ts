@@ -19,6 +19,7 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
     {
       schema: { body: CourseRegistrationBody, response: answers(RegistrationData) },
       onRequest: app.authenticate,
+      preHandler: app.budget('registration'),
     },
     async (request) => {
       const { name, age, phone, course_id: courseId } = request.body;

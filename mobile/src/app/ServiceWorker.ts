@@ -1,0 +1,2 @@
+/** Android and iOS install the app from its package: there is nothing to register. */
+export function registerServiceWorker(): void {}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok } from '../envelope.ts';
+import { bearerToken } from '../plugins/auth.ts';
+import { pruneTokens, revokeToken } from '../tokens.ts';
+import '../plugins/types.ts';
+
+/** How often expired tokens are swept out of the database. */
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  // Only a live session can be ended; an expired or unknown token already signs nobody in.
+  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
+    await revokeToken(app.db, bearerToken(request));
+    return ok(null, 'Đã đăng xuất');
+  });
+
+  const prune = () =>
+    pruneTokens(app.db).catch((error: unknown) =>
+      app.log.warn({ err: { message: (error as Error).message } }, 'pruning expired tokens failed'),
+    );
+  const timer = setInterval(() => void prune(), PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await prune();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

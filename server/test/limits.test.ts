@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_EMAIL } from '../src/db/seed.ts';
+import { MemoryCounterStore } from '../src/limits/counters.ts';
+import { BUDGET_MESSAGES } from '../src/plugins/rateLimits.ts';
+import { call, createContext, DEMO_PASSWORD, login, newLearner, type TestContext } from './helpers.ts';
+import { hasRedis, startRedis, type RedisServer } from './redis.ts';
+
+const stores = hasRedis() ? (['memory', 'redis'] as const) : (['memory'] as const);
+
+for (const store of stores) {
+  describe(`login limits (${store})`, () => {
+    let ctx: TestContext;
+    let redis: RedisServer | undefined;
+    before(async () => {
+      redis = store === 'redis' ? await startRedis() : undefined;
+      ctx = await createContext('sqlite', {
+        redisUrl: redis?.url,
+        authRateLimit: { perAddress: 50, perAccount: 3, windowMs: 60_000 },
+        loginFailures: { perAccount: 5, windowMs: 60_000 },
+      });
+    });
+    after(async () => {
+      await ctx.close();
+      await redis?.stop();
+    });
+
+    const attempt = async (address: string, password: string, email = DEMO_EMAIL) =>
+      (await call(ctx.app, 'POST', '/login', { body: { email, password }, remoteAddress: address })).status;
+
+    it('counts failures only, per account and address, and lets the right password in from a new address', async () => {
+      // A class sharing the account logs in all day from one address.
+      for (let i = 0; i < 12; i += 1) assert.equal(await attempt('10.1.0.1', DEMO_PASSWORD), 200);
+
+      const steps: [string, string, number][] = [
+        ['10.1.0.2', 'sai-1', 401],
+        ['10.1.0.2', 'sai-2', 401],
+        ['10.1.0.2', 'sai-3', 401],
+        // That address has spent its failures on this account, even with the right password...
+        ['10.1.0.2', DEMO_PASSWORD, 429],
+        // ...but not on another account, and other addresses are untouched.
+        ['10.1.0.3', DEMO_PASSWORD, 200],
+        // Guessing spread over addresses: the account's own count passes its limit (5)...
+        ['10.1.0.4', 'sai-4', 401],
+        ['10.1.0.4', 'sai-5', 401],
+        // ...after which an address that already failed is held off after one failure,
+        ['10.1.0.4', 'sai-6', 429],
+        ['10.1.0.5', 'sai-7', 401],
+        ['10.1.0.5', 'sai-8', 429],
+        // while the learner with the right password on a new address still logs in.
+        ['10.1.0.6', DEMO_PASSWORD, 200],
+      ];
+      for (const [address, password, status] of steps) {
+        assert.equal(await attempt(address, password), status, `${address} ${password}`);
+      }
+      const other = await newLearner(ctx.app);
+      assert.equal(await attempt('10.1.0.2', other.password, other.email), 200);
+    });
+
+    it('keeps a locked account locked through a flood of other keys', async () => {
+      for (let i = 0; i < 3; i += 1) await attempt('10.2.0.1', `sai-${i}`, 'khoa@example.vn');
+      assert.equal(await attempt('10.2.0.1', 'sai-x', 'khoa@example.vn'), 429);
+      await Promise.all(
+        Array.from({ length: store === 'memory' ? 6000 : 600 }, (_, i) =>
+          call(ctx.app, 'POST', '/login', {
+            body: { email: `flood${i}@example.vn`, password: 'sai' },
+            remoteAddress: `10.3.${Math.floor(i / 40)}.${i % 40}`,
+          }),
+        ),
+      );
+      assert.equal(await attempt('10.2.0.1', 'sai-y', 'khoa@example.vn'), 429);
+    });
+  });
+}
+
+describe('the memory store', () => {
+  it('sweeps only counters whose window is over', async () => {
+    let now = 0;
+    const counters = new MemoryCounterStore(() => now);
+    await counters.hit('a', 1000);
+    await counters.hit('b', 5000);
+    now = 2000;
+    counters.sweep();
+    assert.equal(counters.size, 1);
+    assert.deepEqual(await counters.peek('b'), { count: 1, ttlMs: 3000 });
+    await counters.close();
+  });
+});
+
+describe('budgets per learner', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await createContext('sqlite', {
+      budgets: { lessonsPerHour: 3, gamesPerHour: 4, gamesKeptPerCourse: 200, registrationsPerDay: 2 },
+    });
+  });
+  after(async () => {
+    await ctx.close();
+  });
+
+  it('answers 429 in the envelope once a learner spends a budget, and only that learner', async () => {
+    const learner = await newLearner(ctx.app);
+    const other = await newLearner(ctx.app);
+    const game = {
+      user_id: learner.userId,
+      course_id: 1,
+      value: { correct: 1, count: 1, value: [{ expresson: '1+1=2', result: true }] },
+    };
+    const routes: [string, unknown, number, number, string][] = [
+      ['/api/lesson/get', { course_id: 2 }, 200, 3, BUDGET_MESSAGES.lesson],
+      ['/api/user/history', game, 201, 4, BUDGET_MESSAGES.history],
+      [
+        '/api/user/register_course',
+        { name: 'Bé Na', age: 7, phone: '0901234567', course_id: 1 },
+        200,
+        2,
+        BUDGET_MESSAGES.registration,
+      ],
+    ];
+    for (const [url, body, okStatus, allowed, message] of routes) {
+      for (let i = 0; i < allowed; i += 1) {
+        assert.equal(
+          (await call(ctx.app, 'POST', url, { token: learner.token, body })).status,
+          okStatus,
+          url,
+        );
+      }
+      const refused = await call(ctx.app, 'POST', url, { token: learner.token, body });
+      assert.equal(refused.status, 429, url);
+      assert.deepEqual(refused.body, { error_code: 429, message, data: null });
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      const otherBody = url === '/api/user/history' ? { ...game, user_id: other.userId } : body;
+      assert.equal(
+        (await call(ctx.app, 'POST', url, { token: other.token, body: otherBody })).status,
+        okStatus,
+      );
+    }
+  });
+});
+
+describe('stored games per course', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await createContext('sqlite', {
+      budgets: { lessonsPerHour: 1000, gamesPerHour: 1000, gamesKeptPerCourse: 200, registrationsPerDay: 2 },
+    });
+  });
+  after(async () => {
+    await ctx.close();
+  });
+
+  it('keeps the newest games of a course and drops the oldest beyond the cap', async () => {
+    const { token, userId } = await login(ctx.app);
+    const post = (course: number, correct: number) =>
+      call(ctx.app, 'POST', '/api/user/history', {
+        token,
+        body: {
+          course_id: course,
+          value: { correct, count: 1, value: [{ expresson: '1+1=2', result: correct === 1 }] },
+        },
+      });
+    for (let i = 0; i < 205; i += 1) assert.equal((await post(1, i < 5 ? 0 : 1)).status, 201);
+    assert.equal((await post(2, 0)).status, 201);
+    const stored = await ctx.db
+      .selectFrom('history')
+      .select(['course_id', 'correct'])
+      .where('user_id', '=', userId)
+      .execute();
+    const ofCourse1 = stored.filter((row) => row.course_id === 1);
+    assert.equal(ofCourse1.length, 200);
+    // The five oldest (correct 0) went; the other course was not touched.
+    assert.ok(ofCourse1.every((row) => row.correct === 1));
+    assert.equal(stored.filter((row) => row.course_id === 2).length, 1);
+  });
+});
