@@ -75,7 +75,7 @@ export function App() {
       <header className="top">
         <span className="brand">vadrello · Quản lý trung tâm</span>
         <span className="who">
-          {staff.name || staff.email}
+          <span>{staff.name || staff.email}</span>
           <button type="button" className="link" onClick={() => go('password')}>
             Đổi mật khẩu
           </button>

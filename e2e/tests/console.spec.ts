@@ -111,6 +111,12 @@ test("the centre follows a registration, a learner's games and the branch list",
   });
   expect(posted.status).toBe(201);
 
+  // The console runs under the server's own CSP: a refused script, style or request shows here.
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+
   // A new staff member logs in with the one-time password and must replace it first.
   const email = `mai.${Date.now()}@centre.vn`;
   const oneTime = createStaff(server.dbPath, email, 'admin');
@@ -180,6 +186,20 @@ test("the centre follows a registration, a learner's games and the branch list",
   await expect(page.getByRole('status')).toHaveText('Đã lưu địa chỉ.');
   await shot(page, 'console-06-branches');
 
+  // The admin adds a colleague, whose one-time password is shown once.
+  await page.getByRole('link', { name: 'Nhân viên' }).click();
+  await expect(page.getByRole('row').filter({ hasText: email })).toContainText('Tài khoản của bạn');
+  await page.getByLabel('Email').fill('thu.ha@centre.vn');
+  await page.getByLabel('Họ tên').fill('Thu Hà');
+  await page.getByRole('button', { name: 'Tạo tài khoản' }).click();
+  await expect(page.getByRole('status')).toContainText(
+    /Mật khẩu tạm thời của thu.ha@centre.vn: [A-Za-z2-9]{14}/,
+  );
+  await expect(page.getByRole('row').filter({ hasText: 'thu.ha@centre.vn' })).toContainText(
+    'Chờ đổi mật khẩu',
+  );
+  await shot(page, 'console-07-staff');
+
   await app.page.goto(server.url);
   await expect(app.page.getByText('Luyện tập', { exact: true })).toBeVisible();
   await app.page.getByText('Đăng xuất', { exact: true }).click();
@@ -190,4 +210,5 @@ test("the centre follows a registration, a learner's games and the branch list",
   await expect(app.page.getByText(/Số 14 Nguyễn Trãi/)).toBeVisible();
   await expect(app.page.getByText(/Số 12 Nguyễn Trãi/)).toHaveCount(0);
   await app.close();
+  expect(consoleErrors).toEqual([]);
 });

@@ -29,11 +29,11 @@ async function expectHome(page: Page): Promise<void> {
 test.describe('from the first start to a course', () => {
   test('a fresh start shows the logo, then the login screen', async ({ page, server }) => {
     await page.goto(server.url);
-    await expect(page).toHaveTitle(/Splash/);
+    await expect(page).toHaveTitle('Chào mừng – vadrello');
     await expect(page.getByPlaceholder('Nhập email')).toHaveCount(0);
     await shot(page, '01-splash');
     await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
-    await expect(page).toHaveTitle(/Login/);
+    await expect(page).toHaveTitle('Đăng nhập – vadrello');
     await expect(page.getByPlaceholder('Nhập mật khẩu')).toHaveAttribute('type', 'password');
     await shot(page, '02-login');
   });
@@ -61,7 +61,7 @@ test.describe('from the first start to a course', () => {
     await openLogin(page, server.url);
     await page.getByText('Đăng ký', { exact: true }).click();
     await expect(page.getByPlaceholder('Nhập họ tên')).toBeVisible();
-    await expect(page).toHaveTitle(/Đăng ký/);
+    await expect(page).toHaveTitle('Đăng ký – vadrello');
     await page.getByPlaceholder('Nhập họ tên').fill('Nguyễn Bé An');
     await page.getByPlaceholder('Nhập email').last().fill(email);
     await page.getByPlaceholder('Nhập số điện thoại').fill('0901234567');
@@ -83,7 +83,7 @@ test.describe('from the first start to a course', () => {
     await page.getByText('Đăng ký', { exact: true }).last().click();
     await expect(page.getByRole('alert')).toHaveText('Email này đã được đăng ký.');
     await shot(page, '05b-signup-refused');
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('link', { name: 'Quay lại' }).click();
     await expect(page.getByPlaceholder('Nhập họ tên')).toHaveCount(0);
 
     await logIn(page, email, 'matkhau-an-2026');
@@ -97,7 +97,7 @@ test.describe('from the first start to a course', () => {
     await openLogin(page, server.url);
     await logIn(page, server.demoEmail, server.demoPassword);
     await expectHome(page);
-    await expect(page).toHaveTitle(/HomeScreen/);
+    await expect(page).toHaveTitle('Trang chủ – vadrello');
     await shot(page, '06-home');
 
     await page.getByText('Luyện tập', { exact: true }).click();
@@ -122,7 +122,7 @@ test.describe('from the first start to a course', () => {
     // The stored record carries the server's version, so the next start goes straight home.
     const loginShown: string[] = [];
     await page.reload();
-    await expect(page).toHaveTitle(/Splash/);
+    await expect(page).toHaveTitle('Chào mừng – vadrello');
     const watcher = page
       .getByPlaceholder('Nhập email')
       .waitFor({ timeout: 6_000 })
@@ -144,7 +144,7 @@ test.describe('from the first start to a course', () => {
 
     await page.getByText('Đăng xuất', { exact: true }).click();
     await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
-    await expect(page).toHaveTitle(/Login/);
+    await expect(page).toHaveTitle('Đăng nhập – vadrello');
     await page.reload();
     await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
   });

@@ -21,12 +21,12 @@ test('the app boots on the splash route without a header bar and seeds the setti
   // answers its version check; holding that answer keeps the app on the first route.
   await page.route('**/version', () => undefined);
   await page.goto(server.url);
-  await expect(page).toHaveTitle(/Splash/);
+  await expect(page).toHaveTitle('Chào mừng – vadrello');
   await expect(page.getByRole('heading')).toHaveCount(0);
 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('IS_HAVE_CONFIG_DEFAULT'))).toBe('true');
   await page.reload();
-  await expect(page).toHaveTitle(/Splash/);
+  await expect(page).toHaveTitle('Chào mừng – vadrello');
   const expected: Record<string, unknown> = {
     GENERAL_SETTING: { time: 5, timeAutoNext: 5, colorBoard: '#76C149' },
     IS_HAVE_CONFIG_DEFAULT: 'true',
@@ -37,7 +37,7 @@ test('the app boots on the splash route without a header bar and seeds the setti
   // A learner's change survives the next start: the defaults are not seeded again.
   await page.evaluate(() => localStorage.setItem('CONFIG_COURSE1', JSON.stringify({ numberQuestion: 9 })));
   await page.reload();
-  await expect(page).toHaveTitle(/Splash/);
+  await expect(page).toHaveTitle('Chào mừng – vadrello');
   await page.waitForTimeout(500);
   expect((await storedSettings(page)).CONFIG_COURSE1).toEqual({ numberQuestion: 9 });
 });
@@ -56,7 +56,7 @@ test("the browser's Back button goes back one screen and stays in the app", asyn
   await page.goBack();
   await expect(page.getByText('Tính nhẩm bằng ngón tay', { exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveTitle(/HomeScreen/);
+  await expect(page).toHaveTitle('Trang chủ – vadrello');
   await expect(page.getByText('Hệ thống chi nhánh', { exact: true })).toBeVisible();
   expect(new URL(page.url()).origin).toBe(server.url);
 });

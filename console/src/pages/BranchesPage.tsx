@@ -50,6 +50,7 @@ export function BranchesPage() {
       <ol className="branches">
         {branches.map((branch, index) => (
           <li key={branch.id}>
+            <span className="position">{index + 1}.</span>
             <input
               aria-label={`Địa chỉ chi nhánh ${index + 1}`}
               value={drafts[branch.id] ?? ''}

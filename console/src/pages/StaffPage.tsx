@@ -72,29 +72,31 @@ export function StaffPage({ self }: { self: StaffMember }) {
                     : 'Đang hoạt động'}
               </td>
               <td>{dateTime(member.created_at)}</td>
-              <td className="actions">
-                {member.id !== self.id ? (
-                  <>
-                    <button
-                      type="button"
-                      onClick={() =>
-                        void act(() =>
-                          api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }),
-                        )
-                      }
-                    >
-                      {member.disabled ? 'Mở khoá' : 'Khoá'}
-                    </button>
-                    <button
-                      type="button"
-                      onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}
-                    >
-                      Đặt lại mật khẩu
-                    </button>
-                  </>
-                ) : (
-                  <span className="muted">Tài khoản của bạn</span>
-                )}
+              <td>
+                <div className="actions">
+                  {member.id !== self.id ? (
+                    <>
+                      <button
+                        type="button"
+                        onClick={() =>
+                          void act(() =>
+                            api('POST', `/api/console/staff/${member.id}`, { disabled: !member.disabled }),
+                          )
+                        }
+                      >
+                        {member.disabled ? 'Mở khoá' : 'Khoá'}
+                      </button>
+                      <button
+                        type="button"
+                        onClick={() => void act(() => api('POST', `/api/console/staff/${member.id}/reset`))}
+                      >
+                        Đặt lại mật khẩu
+                      </button>
+                    </>
+                  ) : (
+                    <span className="muted">Tài khoản của bạn</span>
+                  )}
+                </div>
               </td>
             </tr>
           ))}

@@ -1,17 +1,18 @@
 import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectionState } from '../network/ConnectionState';
 import { PopupHost } from '../popup/PopupHost';
 import { HistoryOutbox } from '../practice/HistoryOutbox';
 import { PopupManager } from '../popup/PopupManager';
+import { ScreenReaderCurtain } from '../popup/ScreenReaderCurtain';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { useAppFonts } from '../ui/fonts';
 import { isKitGalleryRequested, KitGallery } from '../ui/KitGallery';
+import { GestureRoot } from './GestureRoot';
 import { RootNavigation } from './RootNavigation';
 import { registerServiceWorker } from './ServiceWorker';
 
@@ -43,11 +44,13 @@ export function AppRoot(): React.JSX.Element | null {
   // A developer page of every control, reachable only in a browser with ?gallery=kit.
   if (isKitGalleryRequested()) return <KitGallery />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <StatusBar hidden />
-          <RootNavigation />
+          <ScreenReaderCurtain>
+            <RootNavigation />
+          </ScreenReaderCurtain>
           <PopupHost
             ref={(host) => {
               // The handle is kept when the host goes away: nothing may show a popup then.
@@ -57,7 +60,7 @@ export function AppRoot(): React.JSX.Element | null {
           <StartUp />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

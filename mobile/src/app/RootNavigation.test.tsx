@@ -43,7 +43,9 @@ describe('RootNavigation', () => {
     await act(async () => navigation.navigate(route));
     const header = await screen.findByText(title);
     expect(header).toBeTruthy();
-    expect(screen.getByLabelText(/back|Splash/i)).toBeTruthy();
+    // The back button reads as Vietnamese, never as the previous route's name.
+    expect(screen.getByLabelText('Quay lại')).toBeTruthy();
+    expect(screen.queryByLabelText(/back|Splash/i)).toBeNull();
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { AccountStore } from '../storage/AccountStore';
 import { Colors } from '../ui/Colors';
 import { navigationLinking } from './navigationLinking';
 import type { RootStackParamList } from './routes';
+import { tabTitle } from './tabTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -59,8 +60,22 @@ export function RootNavigation(): React.JSX.Element {
     return () => SessionExpiry.setHandler(null);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} linking={navigationLinking}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerTintColor: Colors.primary }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={navigationLinking}
+      documentTitle={{
+        formatter: (_options, route) => (route ? tabTitle(route) : tabTitle({ name: 'Splash' })),
+      }}
+    >
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{
+          headerTintColor: Colors.primary,
+          // The drawn back button would otherwise read the previous route's name ("HomeScreen").
+          headerBackAccessibilityLabel: 'Quay lại',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
+      >
         <Stack.Screen name="Splash" component={SplashScreen} options={noHeader()} />
         <Stack.Screen name="Login" component={LoginScreen} options={noHeader()} />
         <Stack.Screen name="SigupScreen" component={SignUpScreen} options={drawnHeader('Đăng ký')} />

@@ -155,7 +155,9 @@ describe('one indicator at a time', () => {
       ),
     );
     expect(spinnerShown()).toBe(true);
-    expect(screen.getByText('Đăng nhập thất bại')).toBeTruthy();
+    // Drawn, but out of a screen reader's reach while the indicator covers it.
+    expect(screen.getByText('Đăng nhập thất bại', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Đăng nhập thất bại')).toBeNull();
     act(() => PopupManager.hideLoading());
     advance(600);
     expect(indicatorShown()).toBe(false);

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, TouchableWithoutFeedback, View 
 
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
 import { onHardwareBack } from './HardwareBackButton';
+import { hiddenFromScreenReader, MODAL_TO_SCREEN_READER } from './ScreenReaderCurtain';
 
 export type PopupId = string | number;
 
@@ -14,6 +15,8 @@ export type PopupBaseProps = {
   /** Two hexadecimal digits of opacity appended to black for the dim overlay. */
   overlayOpacity?: string;
   show?: boolean;
+  /** Set by the host: a newer popup is drawn above this one, so screen readers skip this one. */
+  coveredByNewer?: boolean;
   onClose?: () => void;
   /** Set by the host, never by callers: it learns of the close before `onClose` runs. */
   onHideForExecute?: () => void;
@@ -121,7 +124,10 @@ export class PopupBase<
     const opacity = this.props.overlayOpacity ?? 'BF';
     const refId = this.props.refId;
     return (
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: this.fadeAnim }]}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: this.fadeAnim }]}
+        {...(this.props.coveredByNewer ? hiddenFromScreenReader(true) : MODAL_TO_SCREEN_READER)}
+      >
         <TouchableWithoutFeedback onPress={this.onOverlayPress} accessible={false}>
           <View
             testID="popup-overlay"

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 
 import type { PopupBase, PopupBaseProps, PopupId } from './PopupBase';
+import { POPUP_COVER_EVENT } from './ScreenReaderCurtain';
 
 /** The identifier of the loading indicator; the host draws it in its own, topmost layer. */
 export const REF_LOADINGPOPUP = 'REF_LOADINGPOPUP';
@@ -45,6 +46,29 @@ export class PopupHost extends React.Component<object> implements PopupLayer {
 
   private registry = new Map<PopupId, PopupBase>();
   private nextSerial = 0;
+  private covering = false;
+
+  componentDidMount(): void {
+    this.announceCover();
+  }
+
+  componentDidUpdate(): void {
+    this.announceCover();
+  }
+
+  componentWillUnmount(): void {
+    if (this.covering) DeviceEventEmitter.emit(POPUP_COVER_EVENT, false);
+  }
+
+  /** Tells the screens behind whether any popup is drawn over them now. */
+  private announceCover(): void {
+    const covering = [this.bottomSheetStack, this.popupStack, this.loadingStack].some((list) =>
+      list.some((entry) => !entry.isClose),
+    );
+    if (covering === this.covering) return;
+    this.covering = covering;
+    DeviceEventEmitter.emit(POPUP_COVER_EVENT, covering);
+  }
 
   showPopup(element?: React.ReactElement | null): void {
     const popup = element as PopupElement | null | undefined;
@@ -90,25 +114,30 @@ export class PopupHost extends React.Component<object> implements PopupLayer {
     return list.some((entry) => !entry.isClose && propsOf(entry.popup).refId === refId);
   }
 
-  renderStack(list: PopupEntry[]): React.ReactNode {
-    let chosen: PopupEntry | null = null;
-    let chosenIndex = -1;
+  /** The entry drawn from a list: the one of highest priority, the first among equals. */
+  private chosenEntry(list: PopupEntry[]): { entry: PopupEntry; index: number } | null {
+    let chosen: { entry: PopupEntry; index: number } | null = null;
     list.forEach((entry, index) => {
       if (entry.isClose) return;
-      if (!chosen || (priorityOf(entry.popup) ?? 0) > (priorityOf(chosen.popup) ?? 0)) {
-        chosen = entry;
-        chosenIndex = index;
+      if (!chosen || (priorityOf(entry.popup) ?? 0) > (priorityOf(chosen.entry.popup) ?? 0)) {
+        chosen = { entry, index };
       }
     });
-    return chosen ? this.generatePopupElement(chosen, chosenIndex) : null;
+    return chosen;
   }
 
-  generatePopupElement(entry: PopupEntry, _index: number): React.ReactNode {
+  renderStack(list: PopupEntry[], coveredByNewer = false): React.ReactNode {
+    const chosen = this.chosenEntry(list);
+    return chosen ? this.generatePopupElement(chosen.entry, chosen.index, coveredByNewer) : null;
+  }
+
+  generatePopupElement(entry: PopupEntry, _index: number, coveredByNewer = false): React.ReactNode {
     // The key is the entry's own serial rather than its identifier or list position: those can
     // repeat or shift when the lists are compacted, which would hand one popup's view to another.
     return React.cloneElement(entry.popup, {
       key: `popup-${entry.serial}`,
       show: true,
+      coveredByNewer,
       onHideForExecute: () => {
         entry.isClose = true;
         this.forceUpdate();
@@ -136,10 +165,14 @@ export class PopupHost extends React.Component<object> implements PopupLayer {
   }
 
   render(): React.ReactNode {
+    // Only the topmost drawn popup is read by a screen reader; the loading indicator is drawn
+    // above the popups, which are drawn above the sheets.
+    const hasPopup = this.chosenEntry(this.popupStack) !== null;
+    const hasLoading = this.chosenEntry(this.loadingStack) !== null;
     return (
       <View style={styles.layer} testID="popup-host">
-        {this.renderStack(this.bottomSheetStack)}
-        {this.renderStack(this.popupStack)}
+        {this.renderStack(this.bottomSheetStack, hasPopup || hasLoading)}
+        {this.renderStack(this.popupStack, hasLoading)}
         {this.renderStack(this.loadingStack)}
       </View>
     );

@@ -68,7 +68,7 @@ export class TitledSheet<
         <TouchableOpacity
           testID="sheet-close-button"
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel="Đóng"
           style={[styles.sideButton, side === 'left' ? styles.left : styles.right]}
           onPress={this.onPressCloseButton}
         >

@@ -1,15 +1,7 @@
-import type { AnimationObject } from 'lottie-react-native';
+/** The game's vector animations, by name; their data lives in animationData.ts. */
+export const ANIMATION_NAMES = ['right', 'wrong', 'skip', 'celebration'] as const;
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-export const ANIMATIONS = {
-  right: require('./animations/right.json') as AnimationObject,
-  wrong: require('./animations/wrong.json') as AnimationObject,
-  skip: require('./animations/skip.json') as AnimationObject,
-  celebration: require('./animations/celebration.json') as AnimationObject,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-export type AnimationName = keyof typeof ANIMATIONS;
+export type AnimationName = (typeof ANIMATION_NAMES)[number];
 
 export type FeedbackAnimationProps = {
   name: AnimationName;

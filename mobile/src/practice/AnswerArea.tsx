@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { AppTextInput } from '../ui/AppTextInput';
+import { scaleSize } from '../ui/Scaling';
 import { IndexBadge } from './ElementPictures';
 import type { AnswerFields } from './GameEngine';
 import type { Expression } from './LessonSet';
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center', justifyContent: 'center' },
   ticketRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  single: { width: 150 },
+  single: { width: scaleSize(150) },
   text: { textAlign: 'center' },
   ticket: { margin: 6 },
-  ticketField: { width: 50 },
+  ticketField: { width: scaleSize(50) },
 });

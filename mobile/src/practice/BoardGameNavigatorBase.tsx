@@ -38,6 +38,7 @@ export function BoardGameNavigatorBase({
           hitSlop={8}
           style={styles.setting}
           accessibilityRole="button"
+          accessibilityLabel="Cài đặt"
         >
           <Image source={Icons.ic_setting} style={styles.settingIcon} />
         </ScaleTouchable>
@@ -47,7 +48,11 @@ export function BoardGameNavigatorBase({
 
   return (
     <Drawer.Navigator
-      screenOptions={{ drawerPosition: 'right', headerShown: false }}
+      screenOptions={{
+        drawerPosition: 'right',
+        headerShown: false,
+        overlayAccessibilityLabel: 'Đóng cài đặt',
+      }}
       drawerContent={(props) => {
         drawer.current = props.navigation;
         return <SettingsPanel course={course} navigation={props.navigation} />;

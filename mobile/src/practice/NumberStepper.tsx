@@ -17,6 +17,8 @@ export type NumberStepperProps = {
   onChangeText?: (value: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The row's name ("Số câu hỏi"): the field reads as it, the buttons as raising or lowering it. */
+  label?: string;
 };
 
 /**
@@ -38,7 +40,8 @@ const toNumber = (text: string): number => (text === '' ? 0 : Number(text));
  * against the bounds and handed to the owner, who stores the value and passes it back.
  */
 export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
-  const { value = '', onPressPlus, onPressSub, onChangeText, style, testID } = props;
+  const { value = '', onPressPlus, onPressSub, onChangeText, style, testID, label } = props;
+  const what = label ? ` ${label.toLowerCase()}` : '';
   // The bounds and the touch switch belong to the control as it was created; the drawer fixes a
   // row's bounds when the row is first shown.
   const [fixed] = React.useState(() => ({
@@ -70,6 +73,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
       <AppButton
         testID={testID ? `${testID}-minus` : undefined}
         icon={Icons.ic_sub}
+        accessibilityLabel={`Giảm${what}`}
         onPress={onSub}
         buttonStyle={styles.button}
         iconStyle={styles.icon}
@@ -77,6 +81,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
       <AppTextInput
         testID={testID ? `${testID}-field` : undefined}
         value={value}
+        accessibilityLabel={label}
         type="numeric"
         isEnable={fixed.canSetting}
         editable={fixed.canSetting}
@@ -90,6 +95,7 @@ export function NumberStepper(props: NumberStepperProps): React.JSX.Element {
       <AppButton
         testID={testID ? `${testID}-plus` : undefined}
         icon={Icons.ic_plus}
+        accessibilityLabel={`Tăng${what}`}
         onPress={onPlus}
         buttonStyle={styles.button}
         iconStyle={styles.icon}

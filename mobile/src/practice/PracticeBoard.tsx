@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppText, buildTextStyle } from '../ui/AppText';
@@ -8,7 +8,7 @@ import { scaleSize } from '../ui/Scaling';
 import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
 import { FingerElement, SorobanElement } from './ElementPictures';
-import { FeedbackAnimation } from './FeedbackAnimation';
+import { FeedbackAnimation, preloadFeedbackAnimations } from './FeedbackAnimation';
 import {
   GAME_FINISHED,
   GAME_NEXT_QUESTION,
@@ -89,9 +89,9 @@ function DisplayedElement({
 
 /** A number on the board; its text style is worked out once per colour, not at every number. */
 function NumberText({ id, shown, color }: { id: string; shown: string; color: string }): React.JSX.Element {
-  const style = useMemo(() => buildTextStyle({ size: scaleSize(70), color, center: true }), [color]);
+  const style = useMemo(() => buildTextStyle({ size: 70, color, center: true }), [color]);
   return (
-    <Text testID="displayed-number" nativeID={id} style={style}>
+    <Text testID="displayed-number" nativeID={id} maxFontSizeMultiplier={1} style={style}>
       {shown}
     </Text>
   );
@@ -159,13 +159,15 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
   );
   const color = colorText ?? Colors.white;
   const boardColor = colorBoard || Colors.primary;
+  // The board is up well before the first answer: time enough to fetch the feedback animations.
+  useEffect(() => preloadFeedbackAnimations(), []);
   return (
     <View
       testID="practice-board"
       style={[styles.board, { backgroundColor: boardColor, borderColor: boardColor }]}
     >
       {result !== null && (
-        <AppText testID="result-text" size={scaleSize(24)} color={color} center>
+        <AppText testID="result-text" maxFontSizeMultiplier={1} size={24} color={color} center>
           {result}
         </AppText>
       )}
@@ -173,7 +175,7 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
         <View style={styles.reward}>
           <StarRow testID="result-stars" earned={stars} size={scaleSize(30)} color={color} />
           {streak !== null && (
-            <AppText testID="result-streak" size={scaleSize(18)} color={color} center>
+            <AppText testID="result-streak" maxFontSizeMultiplier={1} size={18} color={color} center>
               {streak}
             </AppText>
           )}

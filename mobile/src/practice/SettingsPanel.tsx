@@ -66,6 +66,20 @@ export const TEXT_COLOURS: readonly string[] = [
   'grey',
 ];
 
+/** What a screen reader says for each number colour of the grid. */
+export const TEXT_COLOUR_NAMES: readonly string[] = [
+  'Đen',
+  'Trắng',
+  'Đỏ',
+  'Cam',
+  'Xanh dương',
+  'Xanh lá',
+  'Tím',
+  'Vàng',
+  'Hồng',
+  'Xám',
+];
+
 /** Given by the condition picker to empty the chosen sub-condition. */
 export const CLEAR_SUB_CONDITION = Symbol('clearSubCondition');
 
@@ -436,6 +450,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
         <AppText>{row.label}</AppText>
         <NumberStepper
           testID={`stepper-${row.field}`}
+          label={row.label}
           value={value ? String(value) : ''}
           min={bounds.min}
           max={bounds.max}
@@ -455,6 +470,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
         <AppText>{label}</AppText>
         <AppTextInput
           testID={`${testID}-field`}
+          accessibilityLabel={label}
           value={text}
           onPress={onPress}
           style={styles.chooser}
@@ -536,12 +552,13 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
             />
           </View>
           <View style={styles.colorGrid}>
-            {TEXT_COLOURS.map((color) => (
+            {TEXT_COLOURS.map((color, index) => (
               <TouchableOpacity
                 key={color}
                 testID={`text-color-${color}`}
                 accessibilityRole="button"
-                accessibilityLabel={color}
+                accessibilityLabel={`Màu số ${TEXT_COLOUR_NAMES[index].toLowerCase()}`}
+                accessibilityState={{ selected: v.colorText === color }}
                 style={styles.colorCell}
                 onPress={() => this.onPressTextColor(color)}
               >

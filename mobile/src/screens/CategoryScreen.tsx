@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import type { Category } from '../network/types';
 import { AppText } from '../ui/AppText';
-import { scaleSize } from '../ui/Scaling';
 import { listOf } from './AccountRecordReader';
 import { CataloguePanel } from './CataloguePanel';
 
@@ -24,7 +23,7 @@ export function CategoryScreen({ navigation, route }: Props): React.JSX.Element 
       items={categories}
       onPressItem={onPressItem}
       onPressBack={() => navigation.pop()}
-      titleSize={scaleSize(18)}
+      titleSize={18}
       iconFit="contain"
       listProps={{ bounces: false, style: styles.list }}
     />

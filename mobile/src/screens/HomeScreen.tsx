@@ -74,7 +74,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
               <CatalogueRow
                 title={item.title}
                 iconUrl={item.icon_url}
-                titleSize={scaleSize(18)}
+                titleSize={18}
                 iconFit="cover"
                 onPress={() => onPress(item)}
               />

@@ -43,6 +43,8 @@ export type AppButtonProps = {
   textStyle?: StyleProp<TextStyle>;
   iconStyle?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What a screen reader says for a button that shows only a picture. */
+  accessibilityLabel?: string;
 };
 
 type KindLook = { frame: ViewStyle; label: string; reacts: boolean };
@@ -94,6 +96,7 @@ export function AppButton({
   textStyle,
   iconStyle,
   testID,
+  accessibilityLabel,
 }: AppButtonProps): React.JSX.Element {
   const kind = kindLook(type);
   const sized = sizeLook(size);
@@ -111,6 +114,7 @@ export function AppButton({
     <View style={frameStyle} testID={testID}>
       <TouchableOpacity
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !active }}
         disabled={!active}
         activeOpacity={active ? 0.5 : 1}

@@ -20,6 +20,13 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
   style?: StyleProp<TextStyle>;
 };
 
+/**
+ * How far the learner's large-text setting may grow the app's text. Every layout here is drawn to
+ * fixed sizes (framed panels, round buttons, Bungee's fixed line height), which clip text grown
+ * beyond this; the game board does not grow its text at all.
+ */
+export const MAX_FONT_SCALE = 1.3;
+
 // Bungee's tall caps get clipped at the family's own line height; iOS lays lines out tighter.
 const BUNGEE_LINE_HEIGHT = Platform.OS === 'ios' ? 2.3 : 2.5;
 
@@ -82,6 +89,7 @@ export function AppText(props: AppTextProps): React.JSX.Element {
     center,
     enableShadow,
     style,
+    maxFontSizeMultiplier = MAX_FONT_SCALE,
     ...textProps
   } = props;
   const textStyle = buildTextStyle({
@@ -97,7 +105,7 @@ export function AppText(props: AppTextProps): React.JSX.Element {
     enableShadow,
   });
   return (
-    <Text {...textProps} style={[textStyle, style]}>
+    <Text {...textProps} maxFontSizeMultiplier={maxFontSizeMultiplier} style={[textStyle, style]}>
       {children}
     </Text>
   );

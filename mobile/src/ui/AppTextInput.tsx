@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MAX_FONT_SCALE } from './AppText';
 import { Colors } from './Colors';
 
 export type AppTextInputProps = Omit<
@@ -170,6 +171,7 @@ export class AppTextInput extends React.Component<AppTextInputProps, AppTextInpu
         ]}
       >
         <TextInput
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           {...fieldProps}
           ref={this.input}
           value={value}
@@ -189,7 +191,14 @@ export class AppTextInput extends React.Component<AppTextInputProps, AppTextInpu
     );
     if (onPress === undefined) return box;
     return (
-      <TouchableOpacity activeOpacity={0.5} onPress={onPress} accessibilityRole="button">
+      <TouchableOpacity
+        activeOpacity={0.5}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[this.props.accessibilityLabel ?? this.props.placeholder, this.state.value]
+          .filter(Boolean)
+          .join(': ')}
+      >
         {box}
       </TouchableOpacity>
     );

@@ -42,12 +42,19 @@ function load(spec: Device): Loaded {
 
 describe('width scaling', () => {
   test.each([
-    [375, 12, 12],
-    [414, 12, 13.248],
-    [750, 12, 24],
-    [320, 30, 25.6],
-  ])('window %d wide: scaleSize(%d) = %d', (width, x, expected) => {
-    const { scaling } = load({ os: 'android', window: { width, height: 800 } });
+    [375, 800, 12, 12],
+    [414, 800, 12, 13.248],
+    [320, 800, 30, 25.6],
+    // A phone turned on its side is still a phone: the full width counts.
+    [800, 375, 12, 25.6],
+    // Tablets grow the phone layout by at most 1.4, in either orientation.
+    [750, 800, 12, 16.8],
+    [768, 1024, 10, 14],
+    [1024, 768, 10, 14],
+    [600, 960, 10, 14],
+    [599, 960, 10, 15.973333333333],
+  ])('window %d x %d: scaleSize(%d) = %d', (width, height, x, expected) => {
+    const { scaling } = load({ os: 'android', window: { width, height } });
     expect(scaling.scaleSize(x)).toBeCloseTo(expected, 10);
     expect(scaling.scaleFont(x)).toBeCloseTo(expected, 10);
   });

@@ -33,15 +33,17 @@ function CornerButton({
   onPress,
   side,
   testID,
+  label,
 }: {
   icon: ImageSourcePropType;
   onPress: () => void;
   side: 'left' | 'right';
   testID: string;
+  label: string;
 }): React.JSX.Element {
   return (
     <View style={[styles.corner, side === 'left' ? styles.cornerLeft : styles.cornerRight]}>
-      <ScaleTouchable onPress={onPress} testID={testID} accessibilityRole="button">
+      <ScaleTouchable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
         <Image source={icon} style={styles.cornerIcon} resizeMode="contain" />
       </ScaleTouchable>
     </View>
@@ -65,7 +67,13 @@ export function FramedPanel({
         <View style={[styles.content, contentStyle]}>{children}</View>
       </LinearGradient>
       {onPressBack ? (
-        <CornerButton icon={Icons.ic_go_back} onPress={onPressBack} side="left" testID="framed-panel-back" />
+        <CornerButton
+          icon={Icons.ic_go_back}
+          onPress={onPressBack}
+          side="left"
+          testID="framed-panel-back"
+          label="Quay lại"
+        />
       ) : null}
       {onPressRightIcon ? (
         <CornerButton
@@ -73,6 +81,7 @@ export function FramedPanel({
           onPress={onPressRightIcon}
           side="right"
           testID="framed-panel-menu"
+          label="Cài đặt"
         />
       ) : null}
     </View>

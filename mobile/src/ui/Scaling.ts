@@ -5,11 +5,27 @@ import { DEVICE_HEIGHT } from './DeviceMetrics';
 // Layout is written for a window 375 units wide and 812 high; the width is read once at start-up.
 const REFERENCE_WIDTH = 375;
 const REFERENCE_HEIGHT = 812;
-const windowWidth = Dimensions.get('window').width;
+/** A window whose shorter side is at least this wide is a tablet's. */
+export const TABLET_MIN_SIDE = 600;
+/**
+ * The most a tablet grows the phone layout. Growing it by the full width (2x at 768, 2.7x at 1024
+ * in landscape) would push a phone screen's rows off a tablet's shorter height; beyond this the
+ * screens keep their phone sizes and gain room around them.
+ */
+export const TABLET_MAX_SCALE = 1.4;
 
-/** A size written for the 375-wide reference window, scaled to this window's width (not rounded). */
+/** The one factor every layout size is multiplied by, from the window's size at start-up. */
+export function layoutScale(width: number, height: number): number {
+  const byWidth = width / REFERENCE_WIDTH;
+  return Math.min(width, height) >= TABLET_MIN_SIDE ? Math.min(byWidth, TABLET_MAX_SCALE) : byWidth;
+}
+
+const initialWindow = Dimensions.get('window');
+const factor = layoutScale(initialWindow.width, initialWindow.height);
+
+/** A size written for the 375-wide reference window, scaled to this window (not rounded). */
 export function scaleSize(x: number): number {
-  return (windowWidth / REFERENCE_WIDTH) * x;
+  return factor * x;
 }
 
 export function scaleHeight(x: number): number {
@@ -17,7 +33,7 @@ export function scaleHeight(x: number): number {
 }
 
 export function scaleFont(x: number): number {
-  return (windowWidth / REFERENCE_WIDTH) * x;
+  return factor * x;
 }
 
 export const SCALE_0 = 0;

@@ -3,7 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 const mockUseFonts = jest.fn();
-jest.mock('expo-font', () => ({ useFonts: (map: unknown) => mockUseFonts(map) }));
+const mockLoadAsync = jest.fn((_map: unknown) => Promise.resolve());
+jest.mock('expo-font', () => ({
+  useFonts: (map: unknown) => mockUseFonts(map),
+  loadAsync: (map: unknown) => mockLoadAsync(map),
+}));
 
 import { APP_FONT_FACES, fontFaceOrFallback, useAppFonts } from './fonts';
 
@@ -17,17 +21,10 @@ describe('useAppFonts', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('registers Bungee and Alegreya Sans under the face names that AppText builds', () => {
-    mockUseFonts.mockReturnValue([true, null]);
+  it('waits only for the face the first screens draw', () => {
+    mockUseFonts.mockReturnValue([false, null]);
     render(<Probe />);
-    expect(Object.keys(mockUseFonts.mock.calls[0][0])).toEqual(
-      expect.arrayContaining([
-        'Bungee-Regular',
-        'AlegreyaSans-Regular',
-        'AlegreyaSans-Medium',
-        'AlegreyaSans-Bold',
-      ]),
-    );
+    expect(Object.keys(mockUseFonts.mock.calls[0][0])).toEqual(['Bungee-Regular']);
   });
 
   it.each([
@@ -50,6 +47,19 @@ describe('useAppFonts', () => {
 });
 
 describe('fontFaceOrFallback', () => {
+  it('fetches any other shipped face the first time a text asks for it, and only then', () => {
+    mockLoadAsync.mockClear();
+    fontFaceOrFallback('Bungee-Regular', 'Regular');
+    expect(mockLoadAsync).not.toHaveBeenCalled();
+    fontFaceOrFallback('AlegreyaSans-Bold', 'Bold');
+    fontFaceOrFallback('AlegreyaSans-Bold', 'Bold');
+    fontFaceOrFallback('SFProText-Bold', 'Bold');
+    expect(mockLoadAsync).toHaveBeenCalledTimes(1);
+    expect(Object.keys(mockLoadAsync.mock.calls[0][0] as object)).toEqual(['AlegreyaSans-Bold']);
+    fontFaceOrFallback('AlegreyaSans-Medium', 'Medium');
+    expect(mockLoadAsync).toHaveBeenCalledTimes(2);
+  });
+
   it('names a shipped face and draws any other in the system font at the weight of its type', () => {
     expect(Object.keys(APP_FONT_FACES)).toContain('Bungee-Regular');
     expect(fontFaceOrFallback('Bungee-Regular', 'Regular')).toEqual({

@@ -6,7 +6,7 @@ import { AlegreyaSans_700Bold } from '@expo-google-fonts/alegreya-sans/700Bold';
 import { AlegreyaSans_800ExtraBold } from '@expo-google-fonts/alegreya-sans/800ExtraBold';
 import { AlegreyaSans_900Black } from '@expo-google-fonts/alegreya-sans/900Black';
 import { Bungee_400Regular } from '@expo-google-fonts/bungee/400Regular';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
@@ -38,20 +38,44 @@ const TYPE_WEIGHTS: Record<string, TextStyle['fontWeight']> = {
 };
 
 /**
+ * The faces the first screens draw (splash, login, home: all Bungee). Only these are waited for
+ * before the app draws. Every other face (Alegreya Sans: the drawer's notice, the control gallery;
+ * 1.7 MB in all) is fetched the first time a text asks for it, and that text shows in the
+ * fallback face until it is in.
+ */
+export const FIRST_SCREEN_FACES: readonly string[] = ['Bungee-Regular'];
+
+const requestedFaces = new Set<string>(FIRST_SCREEN_FACES);
+
+function requestFace(face: keyof typeof APP_FONT_FACES): void {
+  if (requestedFaces.has(face)) return;
+  requestedFaces.add(face);
+  // A face that fails to load keeps being drawn in the fallback; it is not asked for again.
+  loadAsync({ [face]: APP_FONT_FACES[face] }).catch(() => undefined);
+}
+
+/**
  * The style that draws a face: its name when the app ships it, else the system font at the
  * type's weight, so that an unknown family never ends up in a browser's serif default.
  */
 export function fontFaceOrFallback(face: string, type: string): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  if (face in APP_FONT_FACES) return { fontFamily: face, fontWeight: undefined };
+  if (face in APP_FONT_FACES) {
+    requestFace(face as keyof typeof APP_FONT_FACES);
+    return { fontFamily: face, fontWeight: undefined };
+  }
   return { fontFamily: undefined, fontWeight: TYPE_WEIGHTS[type] ?? '400' };
 }
 
 // A load that neither ends nor fails must not keep the app from starting.
 const FONT_WAIT_LIMIT_MS = 4000;
 
-/** True once the app's fonts are loaded, or have failed to load, or took too long. */
+const FIRST_FACES = Object.fromEntries(
+  FIRST_SCREEN_FACES.map((face) => [face, APP_FONT_FACES[face as keyof typeof APP_FONT_FACES]]),
+);
+
+/** True once the first screens' fonts are loaded, or have failed to load, or took too long. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONT_FACES);
+  const [loaded, error] = useFonts(FIRST_FACES);
   const [waitedTooLong, setWaitedTooLong] = useState(false);
   useEffect(() => {
     if (loaded) return undefined;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { DatabaseKind } from '../connect.ts';
 
@@ -50,6 +50,12 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .columns(['status', 'created_at'])
     .execute();
 
+  await db.schema
+    .createIndex('registrations_course_created_idx')
+    .on('registrations')
+    .columns(['course_id', 'created_at'])
+    .execute();
+
   await generatedKey('registration_events')
     .addColumn('registration_id', 'integer', (c) =>
       c.notNull().references('registrations.id').onDelete('cascade'),
@@ -72,6 +78,12 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .addColumn('games', 'integer', (c) => c.notNull())
     .addColumn('questions', 'integer', (c) => c.notNull())
     .addColumn('correct', 'integer', (c) => c.notNull())
+    .execute();
+  // The learner list's order by name, without sorting every learner on each page.
+  await db.schema
+    .createIndex('users_name_lower_idx')
+    .on('users')
+    .expression(sql`lower(name)`)
     .execute();
   await db.schema.createIndex('learner_stats_last_idx').on('learner_stats').column('last_game_at').execute();
 

@@ -315,7 +315,10 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/api/console/learners/:id/games.csv',
-    { schema: { params: IdParams, querystring: GamesQuery }, onRequest: app.authenticateStaff },
+    {
+      schema: { params: IdParams, querystring: GamesQuery },
+      onRequest: app.authenticateStaff,
+    },
     async (request, reply) => {
       const learner = await learnerOrNotFound(Number(request.params.id));
       const courseId = request.query.course_id === undefined ? undefined : Number(request.query.course_id);

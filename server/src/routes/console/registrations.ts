@@ -30,10 +30,28 @@ function isRealDay(text: string): boolean {
 }
 
 function registrations(db: DB) {
+  return db.selectFrom('registrations as r');
+}
+
+/**
+ * The rows of one page with the names shown beside them: the page is cut from the registrations
+ * alone first, so that the course and account are joined for its rows only, never for a count.
+ */
+function pageRows(db: DB, filtered: ReturnType<typeof registrations>, limit: number, offset: number) {
+  const rows = filtered
+    .selectAll('r')
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .offset(offset);
   return db
-    .selectFrom('registrations as r')
+    .selectFrom(rows.as('r'))
     .leftJoin('courses as c', 'c.id', 'r.course_id')
-    .leftJoin('users as u', 'u.id', 'r.user_id');
+    .leftJoin('users as u', 'u.id', 'r.user_id')
+    .select(COLUMNS)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 async function newCount(db: DB): Promise<number> {
@@ -112,13 +130,7 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
         );
       }
       const [rows, total, fresh] = await Promise.all([
-        filtered
-          .select(COLUMNS)
-          .orderBy('r.created_at', 'desc')
-          .orderBy('r.id', 'desc')
-          .limit(size)
-          .offset(offset)
-          .execute(),
+        pageRows(app.db, filtered, size, offset),
         filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
         newCount(app.db),
       ]);
@@ -133,7 +145,7 @@ export async function consoleRegistrationRoutes(instance: FastifyInstance): Prom
   );
 
   async function detail(id: number) {
-    const row = await registrations(app.db).select(COLUMNS).where('r.id', '=', id).executeTakeFirst();
+    const [row] = await pageRows(app.db, registrations(app.db).where('r.id', '=', id), 1, 0);
     if (!row) throw new ApiError(404, NOT_FOUND);
     const events = await app.db
       .selectFrom('registration_events as e')
