@@ -44,9 +44,17 @@ test('a drill that two one-digit numbers cannot make is raised in the drawer, an
   page,
   server,
 }) => {
+  // A learner of its own, so that the game it plays stays out of the demo account's history,
+  // which other journeys of the same server count.
+  const email = `drill-${Date.now()}@vadrello.vn`;
+  const password = 'mat-khau-2026';
+  const signUp = await page.request.post(`${server.url}/register`, {
+    data: { name: 'Bé Bi', email, password },
+  });
+  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
+  await page.getByPlaceholder('Nhập email').fill(email);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
   await page.getByText('Đăng nhập', { exact: true }).click();
   await page.getByText('Luyện tập', { exact: true }).click();
   await page.getByText('Soroban', { exact: true }).click();

@@ -185,7 +185,14 @@ describe('choosing a condition or formula', () => {
     });
   }
 
-  it('makes every choice playable from the default settings with three numbers at most', () => {
+  it('makes every choice of every number kind playable from the default settings with three numbers at most', () => {
+    for (const kind of [3, 4, 5, 7, 8]) {
+      for (const { condition, sub, name } of every()) {
+        const request = { ...DEFAULTS, course_id: kind, condition_id: condition, sub_condition_id: sub };
+        const result = raiseToPlayable(request, drillBounds(kind));
+        assert.ok(result && (result.request.number_of_calculations ?? 0) <= 3, `${kind} ${name}`);
+      }
+    }
     let raised = 0;
     for (const { condition, sub, name } of every()) {
       const request = { ...DEFAULTS, condition_id: condition, sub_condition_id: sub };

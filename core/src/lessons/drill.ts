@@ -1,7 +1,7 @@
 import { courseKind, SETTING_FIELDS } from '../courseKinds.ts';
 import { CONDITIONS, findCondition } from './conditions.ts';
 import { DRILL_CHECK_SEED, generateLessonSet } from './index.ts';
-import { isSmallDrill } from './questionList.ts';
+import { candidates } from './questionList.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonRequest } from './request.ts';
 
 // Whether the settings of a number course make a playable drill, and the smallest
@@ -38,9 +38,13 @@ function courseOf(request: LessonRequest, course?: CourseForLessons): CourseForL
 }
 
 /**
- * A drill too large to list its questions has far more of them than a set can ask
- * for; building this many tells that it is playable at a fraction of a whole set's cost.
+ * A drill of more number sequences than this has far more questions than a set can
+ * ask for once it has a few: building this many tells that it is playable at a
+ * fraction of a whole set's cost (a set of 50 questions of 50 five-digit numbers).
+ * Smaller drills are checked with their whole set, so a drill such as two two-digit
+ * numbers with "-1 = -10 + 9", which has fewer than 50 questions, is not passed.
  */
+const FULL_CHECK_LIMIT = 10_000_000;
 const QUESTIONS_CHECKED = 3;
 
 /**
@@ -57,8 +61,8 @@ export function isDrillPlayable(request: LessonRequest, course?: CourseForLesson
   const planned = planLessons(request, courseOf(request, course));
   if (!planned.ok) return false;
   const plan = planned.value;
-  const small = plan.mode === 'number' && isSmallDrill(plan);
-  const checked = small
+  const whole = plan.mode === 'number' && candidates(plan) <= FULL_CHECK_LIMIT;
+  const checked = whole
     ? request
     : { ...request, number_question: Math.min(plan.questions, QUESTIONS_CHECKED) };
   return generateLessonSet(checked, courseOf(request, course), { seed: DRILL_CHECK_SEED }).ok;

@@ -14,7 +14,8 @@ import {
  */
 const LIST_LIMIT = 3000;
 
-function candidates(rules: QuestionRules): number {
+/** The signed number sequences of the rules' shape, allowed or not. */
+export function candidates(rules: QuestionRules): number {
   const first = 9 * 10 ** (rules.digits1 - 1);
   const later = 18 * 10 ** (rules.digits2 - 1);
   return first * later ** (rules.calculations - 1);
