@@ -13,8 +13,11 @@ import { failure, MESSAGES } from './envelope.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { boundsPlugin } from './plugins/bounds.ts';
 import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { docsPlugin } from './plugins/docs.ts';
+import { operationsPlugin } from './plugins/operations.ts';
+import { workersPlugin } from './plugins/workers.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
@@ -106,6 +109,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
+  // While stopping, an answer closes its connection: a keep-alive socket would otherwise hold the
+  // stop until it times out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   const fallbackUrl = options.settings.publicUrl;
   await app.register(databasePlugin, {
     db: options.db,
@@ -114,12 +127,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ?? (() => fallbackUrl),
   });
   await app.register(boundsPlugin);
+  // Before the routes: it describes each route as it is added.
+  await app.register(docsPlugin);
+  await app.register(operationsPlugin);
+  await app.register(workersPlugin);
+  await app.register(compressionPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(consoleAuthPlugin);
   await app.register(rateLimitPlugin);
-  // Before the routes: it describes each route as it is added.
-  await app.register(docsPlugin);
   await app.register(staticFilesPlugin);
 
   await app.register(versionRoutes);

@@ -76,11 +76,15 @@ describe('the API description', () => {
         const route = `${method} ${path}`;
         const success = Object.entries(operation.responses).filter(([status]) => /^2/.test(status));
         assert.ok(success.length > 0, `${route}: no success answer`);
-        for (const [status, answer] of [...success, ['4XX', operation.responses['4XX']] as const]) {
+        for (const [status, answer] of success) {
           assert.ok(
             answer?.content && Object.values(answer.content)[0].schema,
             `${route} ${status}: no schema`,
           );
+        }
+        // An answer in the envelope refuses in the envelope too.
+        if (JSON.stringify(success[0][1]).includes('"error_code"')) {
+          assert.ok(operation.responses['4XX']?.content?.['application/json'].schema, `${route}: no refusal`);
         }
         if (operation.requestBody) assert.ok(operation.requestBody.content['application/json'].schema, route);
         // Every call of the app and the console but their logins is made in a session.

@@ -10,6 +10,14 @@ import './types.ts';
  * to read it at /docs. The page's scripts and styles come from the swagger-ui package itself, so
  * it works under the server's content security policy, which allows no other host.
  */
+/** The hooks that let a request through only in a live session, of a learner or of staff. */
+const SESSION_GUARDS = [
+  'authenticate',
+  'authenticateStaff',
+  'authenticateStaffAnyPassword',
+  'authenticateAdmin',
+];
+
 export const docsPlugin = fp(async (app: FastifyInstance) => {
   await app.register(swagger, {
     openapi: {
@@ -26,7 +34,9 @@ export const docsPlugin = fp(async (app: FastifyInstance) => {
     // A route that checks a session before anything else takes the bearer token: said here once
     // rather than beside every such route.
     transform: ({ schema, url, route }) => {
-      const guarded = [route.onRequest ?? []].flat().length > 0;
+      // Read when the description is built, once every plugin has decorated the instance.
+      const guards = new Set(SESSION_GUARDS.map((name) => (app as unknown as Record<string, unknown>)[name]));
+      const guarded = [route.onRequest ?? []].flat().some((hook) => guards.has(hook));
       return { schema: guarded && schema ? { ...schema, security: [{ bearer: [] }] } : schema, url };
     },
   });
