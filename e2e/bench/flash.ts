@@ -10,10 +10,13 @@
 // later, element i at i × step after the first, and "=" at the pace's time after the first. The
 // reference run is the same schedule on an unthrottled CPU, printed beside it.
 //
-// With voice on, the delay from an element's paint to the start of its first sound, through
-// either an audio element ("playing") or Web Audio (a buffer source's start).
+// With voice on, the delay from an element's paint to the start of its first sound (negative:
+// the sound starts before the paint), through either an audio element ("playing") or Web Audio
+// (a buffer source's start).
 //
 //   npm run bench -w e2e                  FLASH_RUNS=5 (default 3) runs per pace and CPU
+//                                         FLASH_PACE=20 only the paces of that step (ms)
+//                                         FLASH_DUMP=1 each run's lateness, element by element
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -59,8 +62,13 @@ const PROBES = `
     state.paint = [];
     state.sounds = [];
   };
+  // The element's node is mostly kept from one element to the next: look it up only when it
+  // has gone, so that the probe itself adds little to each frame.
+  let node = null;
   const current = () => {
-    const node = document.querySelector('[id^="element-"]');
+    if (!node || !node.isConnected || !node.id.startsWith('element-')) {
+      node = document.querySelector('[id^="element-"]');
+    }
     return node ? node.id : null;
   };
   let landed = null;
@@ -162,7 +170,8 @@ async function settingsBeforeLoad(page: Page, pace: Pace): Promise<void> {
   });
 }
 
-async function logInIfAsked(page: Page, email: string, password: string): Promise<void> {
+/** Returns whether it had to log in. */
+async function logInIfAsked(page: Page, email: string, password: string): Promise<boolean> {
   const home = page.getByText('Luyện tập', { exact: true });
   const form = page.getByPlaceholder('Nhập email');
   await home.or(form).first().waitFor({ timeout: 20_000 });
@@ -170,7 +179,9 @@ async function logInIfAsked(page: Page, email: string, password: string): Promis
     await form.fill(email);
     await page.getByPlaceholder('Nhập mật khẩu').fill(password);
     await page.getByText('Đăng nhập', { exact: true }).click();
+    return true;
   }
+  return false;
 }
 
 type Run = {
@@ -189,10 +200,19 @@ async function playOne(page: Page, pace: Pace): Promise<Run> {
   await page.evaluate('window.__resetProbe()');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/lesson/get'));
   await page.getByText('Bắt đầu', { exact: true }).click();
+  // A phone has no pointer resting over the page; one left on the button would have every frame
+  // test what lies under it.
+  await page.mouse.move(0, 0);
   const lesson = ((await (await answer).json()) as { data: Lesson[] }).data[0];
   const count = lesson.expressions.length;
-  await page.locator(`#element-0-${count}`).waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(400);
+  // Polled by a slow timer in the page rather than by the test driver at every frame, which
+  // would add its own work to the frames being measured.
+  await page.waitForFunction(
+    (id) => (window as unknown as { __probe: Probe }).__probe.paint.some((m) => m.id === id),
+    `element-0-${count}`,
+    { polling: 250, timeout: 60_000 },
+  );
+  await page.waitForTimeout(300);
   const probe = (await page.evaluate('window.__probe')) as Probe;
   await page.getByText('kết thúc', { exact: true }).click();
   await page.getByText('Bắt đầu', { exact: true }).waitFor();
@@ -233,10 +253,13 @@ async function playOne(page: Page, pace: Pace): Promise<Run> {
     for (let i = 0; i < count; i += 1) {
       const t = painted.get(i);
       if (t === undefined) continue;
-      const next = probe.sounds.find((s) => s.t >= t - FRAME_MS);
+      // An element's sound may start before its paint (it is asked for as the element is put
+      // on the page), never before the element's own time in the schedule.
+      const from = due(i) - 5;
+      const next = probe.sounds.find((s) => s.t >= from);
       if (next) voice.push(next.t - t);
       const own = probe.sounds.find(
-        (s) => s.t >= t - FRAME_MS && s.src.endsWith(`/audio/${lesson.expressions[i].number}.mp3`),
+        (s) => s.t >= from && s.src.endsWith(`/audio/${lesson.expressions[i].number}.mp3`),
       );
       if (own) voiceOwn.push(own.t - t);
     }
@@ -248,7 +271,14 @@ async function openCourse(page: Page, url: string, email: string, password: stri
   await settingsBeforeLoad(page, pace);
   await page.addInitScript({ content: PROBES });
   await page.goto(url);
-  await logInIfAsked(page, email, password);
+  // The way to the login screen resets the stored settings to their defaults: a page that has
+  // to log in loads again, logged in, with the pace's own (the init script sets them each load).
+  if (await logInIfAsked(page, email, password)) {
+    await page.getByText('Luyện tập', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500); // the account record is written behind the screen
+    await page.reload();
+    await logInIfAsked(page, email, password);
+  }
   await page.getByText('Luyện tập', { exact: true }).click({ timeout: 20_000 });
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText(COURSE, { exact: true }).click();
@@ -277,7 +307,8 @@ async function main(): Promise<void> {
       'pace                      CPU   step  missed   landed med  worst   painted med  worst   drift at "=" med  worst',
     );
     const voiceLines: string[] = [];
-    for (const pace of PACES) {
+    const only = Number(process.env.FLASH_PACE) || 0;
+    for (const pace of PACES.filter((p) => !only || Math.round((p.seconds * 1000) / p.numbers) === only)) {
       for (const rate of CPU_RATES) {
         const page = await context.newPage();
         await openCourse(page, server.url, server.demoEmail, server.demoPassword, pace);
@@ -285,6 +316,9 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const runs: Run[] = [];
         for (let r = 0; r < RUNS; r += 1) runs.push(await playOne(page, pace));
+        if (process.env.FLASH_DUMP) {
+          for (const run of runs) console.log(`  ${rate}× painted: ${run.paint.map((v) => v.toFixed(0)).join(' ')}`);
+        }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
         await page.close();

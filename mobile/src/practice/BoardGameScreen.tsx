@@ -10,8 +10,8 @@ import { FramedPanel } from '../ui/FramedPanel';
 import { RoundButton } from '../ui/RoundButton';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { afterPaint } from './afterPaint';
 import { AnswerArea } from './AnswerArea';
+import { DrawnReporter } from './DrawnReporter';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
 import {
@@ -62,17 +62,6 @@ function counterText(s: GameSnapshot): string {
   return `Số câu hỏi: ${s.displayedLessonIndex + 1}/${s.numberQuestion}`;
 }
 
-/**
- * Tells the engine when a state is on the screen. It is the last part of the screen's tree, so
- * its effect runs once the whole change, wherever in the tree it was drawn, has been applied.
- */
-function DrawnReporter({ engine }: { engine: GameEngine }): null {
-  const version = useGameState(engine, (s) => s.version);
-  // Never cancelled: a later version reported covers this one, and a closed engine ignores it.
-  useEffect(() => afterPaint(() => engine.drawn(version)), [engine, version]);
-  return null;
-}
-
 const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine: GameEngine }) {
   const counter = useGameState(engine, counterText);
   return <AppText testID="question-counter">{counter}</AppText>;
@@ -99,17 +88,6 @@ export function BoardGameScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  // Only what changes between questions is read here: a flashed element never redraws the frame.
-  const gameStatus = useGameState(engine, (s) => s.gameStatus);
-  const useVoice = useGameState(engine, (s) => s.useVoice);
-  const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
-  const currentExpressions = useGameState(engine, (s) => s.currentExpressions);
-  const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
-  const offline = useGameState(engine, (s) => s.offline);
-  const celebrate = useGameState(
-    engine,
-    (s) => s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion,
-  );
   const fields = useRef<AnswerFields | null>(null);
 
   useEffect(() => {
@@ -130,120 +108,26 @@ export function BoardGameScreen({
 
   const onDrawerClosed = useMemo(() => () => engine.onDrawerClosed(), [engine]);
   useDrawerClosed(onDrawerClosed);
+  const onPressBack = useCallback(() => navigation.getParent()?.goBack(), [navigation]);
+  const onPressMenu = useCallback(() => navigation.toggleDrawer(), [navigation]);
 
-  const resting = isResting(gameStatus);
-  const showVoice = resting && VOICE_KINDS.includes(course.id);
-  const onChangeAnswer = useCallback(
-    (name: string, value: string) => engine.onChangeAnswer(name, value),
-    [engine],
-  );
-
+  // Nothing out here reads the game's state: a change of state redraws the panel's content, and
+  // a flashed element not even that.
   return (
     <ScreenBackground>
-      <KeyboardAvoidingView
-        behavior="position"
-        keyboardVerticalOffset={0}
-        style={{ marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12 }}
-      >
+      <KeyboardAvoidingView behavior="position" keyboardVerticalOffset={0} style={styles.keyboardArea}>
         <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
           <FramedPanel
             marginHorizontal={scaleSize(12)}
-            styleContainer={{ height: PANEL_HEIGHT }}
+            styleContainer={styles.panel}
             style={styles.fill}
             contentStyle={styles.fill}
-            onPressBack={() => navigation.getParent()?.goBack()}
-            onPressRightIcon={() => navigation.toggleDrawer()}
+            onPressBack={onPressBack}
+            onPressRightIcon={onPressMenu}
           >
-            <View style={styles.topBar}>
-              {showVoice && (
-                <RoundButton
-                  testID="button-voice"
-                  text="Giọng nói"
-                  color={useVoice ? 'blue' : 'grey'}
-                  alignSelf="center"
-                  onPress={() => engine.onPressVoice()}
-                />
-              )}
-              <RoundButton
-                testID="button-history"
-                text="Lịch sử"
-                alignSelf="center"
-                onPress={() => engine.onPressHistory()}
-              />
-              {!resting && (
-                <RoundButton
-                  testID="button-finish"
-                  text="kết thúc"
-                  alignSelf="center"
-                  onPress={() => engine.onPressFinish()}
-                />
-              )}
-            </View>
-            <PracticeBoard engine={engine} />
-            <View style={styles.counterRow}>
-              <View style={styles.counterGroup}>
-                <QuestionCounter engine={engine} />
-                {offline && (
-                  <View testID="offline-mark" style={styles.offlineMark}>
-                    <AppText size={11} color={Colors.white}>
-                      {OFFLINE_MARK}
-                    </AppText>
-                  </View>
-                )}
-              </View>
-              {gameStatus === GAME_WAITING_ANSWER && (
-                <RoundButton
-                  testID="button-skip"
-                  text="Bỏ qua"
-                  color="yellow"
-                  alignSelf="center"
-                  onPress={() => engine.onPressSkip()}
-                />
-              )}
-              {AFTER_FEEDBACK.includes(gameStatus) && (
-                <RoundButton
-                  testID="button-next"
-                  text="Câu kế tiếp"
-                  color="blue"
-                  alignSelf="center"
-                  onPress={() => engine.onPressNext()}
-                />
-              )}
-            </View>
-            <View style={styles.answerArea}>
-              {!resting && (
-                <AnswerArea
-                  ref={fields}
-                  ticketOnly={ticketOnly}
-                  tickets={currentExpressions}
-                  generation={answerGeneration}
-                  onChangeAnswer={onChangeAnswer}
-                />
-              )}
-            </View>
-            <View style={styles.startArea}>
-              {resting ? (
-                <RoundButton
-                  testID="button-start"
-                  text="Bắt đầu"
-                  alignSelf="center"
-                  onPress={() => engine.onPressStartGame()}
-                />
-              ) : (
-                <RoundButton
-                  testID="button-send"
-                  text="Gửi đáp án"
-                  alignSelf="center"
-                  onPress={() => engine.onPressConfirmAnswer()}
-                />
-              )}
-            </View>
+            <PanelContent engine={engine} courseKind={course.id} fields={fields} />
           </FramedPanel>
-          {celebrate && (
-            <View testID="all-right-overlay" pointerEvents="none" style={styles.celebration}>
-              <FeedbackAnimation name="celebration" loop width={DEVICE_WIDTH - 32} height={PANEL_HEIGHT} />
-            </View>
-          )}
+          <Celebration engine={engine} />
         </ScrollView>
       </KeyboardAvoidingView>
       <DrawnReporter engine={engine} />
@@ -251,8 +135,164 @@ export function BoardGameScreen({
   );
 }
 
+/** The learner's presses, made once for the life of the screen. */
+function usePresses(engine: GameEngine) {
+  return useMemo(
+    () => ({
+      voice: () => engine.onPressVoice(),
+      history: () => engine.onPressHistory(),
+      finish: () => engine.onPressFinish(),
+      skip: () => engine.onPressSkip(),
+      next: () => engine.onPressNext(),
+      start: () => engine.onPressStartGame(),
+      send: () => engine.onPressConfirmAnswer(),
+      answer: (name: string, value: string) => engine.onChangeAnswer(name, value),
+    }),
+    [engine],
+  );
+}
+
+type Presses = ReturnType<typeof usePresses>;
+
+const PanelContent = React.memo(function PanelContent({
+  engine,
+  courseKind,
+  fields,
+}: {
+  engine: GameEngine;
+  courseKind: number;
+  fields: React.RefObject<AnswerFields | null>;
+}): React.JSX.Element {
+  const gameStatus = useGameState(engine, (s) => s.gameStatus);
+  const useVoice = useGameState(engine, (s) => s.useVoice);
+  const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
+  const currentExpressions = useGameState(engine, (s) => s.currentExpressions);
+  const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
+  const offline = useGameState(engine, (s) => s.offline);
+  const presses = usePresses(engine);
+  const resting = isResting(gameStatus);
+  return (
+    <>
+      <TopBar
+        presses={presses}
+        showVoice={resting && VOICE_KINDS.includes(courseKind)}
+        useVoice={useVoice}
+        running={!resting}
+      />
+      <PracticeBoard engine={engine} />
+      <View style={styles.counterRow}>
+        <View style={styles.counterGroup}>
+          <QuestionCounter engine={engine} />
+          {offline && (
+            <View testID="offline-mark" style={styles.offlineMark}>
+              <AppText size={11} color={Colors.white}>
+                {OFFLINE_MARK}
+              </AppText>
+            </View>
+          )}
+        </View>
+        <SkipOrNext presses={presses} gameStatus={gameStatus} />
+      </View>
+      <View style={styles.answerArea}>
+        {!resting && (
+          <AnswerArea
+            ref={fields}
+            ticketOnly={ticketOnly}
+            tickets={currentExpressions}
+            generation={answerGeneration}
+            onChangeAnswer={presses.answer}
+            onSubmit={presses.send}
+          />
+        )}
+      </View>
+      <StartArea presses={presses} resting={resting} />
+    </>
+  );
+});
+
+const TopBar = React.memo(function TopBar({
+  presses,
+  showVoice,
+  useVoice,
+  running,
+}: {
+  presses: Presses;
+  showVoice: boolean;
+  useVoice: boolean;
+  running: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={styles.topBar}>
+      {showVoice && (
+        <RoundButton
+          testID="button-voice"
+          text="Giọng nói"
+          color={useVoice ? 'blue' : 'grey'}
+          alignSelf="center"
+          onPress={presses.voice}
+        />
+      )}
+      <RoundButton testID="button-history" text="Lịch sử" alignSelf="center" onPress={presses.history} />
+      {running && <RoundButton testID="button-finish" text="kết thúc" alignSelf="center" onPress={presses.finish} />}
+    </View>
+  );
+});
+
+const SkipOrNext = React.memo(function SkipOrNext({
+  presses,
+  gameStatus,
+}: {
+  presses: Presses;
+  gameStatus: number;
+}): React.JSX.Element | null {
+  if (gameStatus === GAME_WAITING_ANSWER) {
+    return (
+      <RoundButton testID="button-skip" text="Bỏ qua" color="yellow" alignSelf="center" onPress={presses.skip} />
+    );
+  }
+  if (AFTER_FEEDBACK.includes(gameStatus)) {
+    return (
+      <RoundButton testID="button-next" text="Câu kế tiếp" color="blue" alignSelf="center" onPress={presses.next} />
+    );
+  }
+  return null;
+});
+
+const StartArea = React.memo(function StartArea({
+  presses,
+  resting,
+}: {
+  presses: Presses;
+  resting: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={styles.startArea}>
+      {resting ? (
+        <RoundButton testID="button-start" text="Bắt đầu" alignSelf="center" onPress={presses.start} />
+      ) : (
+        <RoundButton testID="button-send" text="Gửi đáp án" alignSelf="center" onPress={presses.send} />
+      )}
+    </View>
+  );
+});
+
+function Celebration({ engine }: { engine: GameEngine }): React.JSX.Element | null {
+  const celebrate = useGameState(
+    engine,
+    (s) => s.gameStatus === GAME_FINISHED && s.isShowAnimate && s.countLessonRightAnswer === s.numberQuestion,
+  );
+  if (!celebrate) return null;
+  return (
+    <View testID="all-right-overlay" pointerEvents="none" style={styles.celebration}>
+      <FeedbackAnimation name="celebration" loop width={DEVICE_WIDTH - 32} height={PANEL_HEIGHT} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  keyboardArea: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12 },
+  panel: { height: PANEL_HEIGHT },
   // Beside the question count: the top bar has no room for a third item beside "Giọng nói"
   // and "Lịch sử", and a mark over the board would hide a ticket.
   counterGroup: { flexDirection: 'row', alignItems: 'center' },

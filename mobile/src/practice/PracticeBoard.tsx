@@ -1,14 +1,17 @@
-import React, { useEffect, useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText, buildTextStyle } from '../ui/AppText';
+import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/Icons';
 import { scaleSize } from '../ui/Scaling';
 import { StarRow } from '../ui/StarRow';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './BoardPictures';
+import { ELEMENT_BOX_ISOLATION } from './ElementBox';
 import { FingerElement, SorobanElement } from './ElementPictures';
 import { FeedbackAnimation, preloadFeedbackAnimations } from './FeedbackAnimation';
+import { FlashedNumber } from './FlashedNumber';
+import { elementId, elementMode } from './FlashedNumberText';
 import {
   GAME_FINISHED,
   GAME_NEXT_QUESTION,
@@ -16,7 +19,6 @@ import {
   GAME_SHOWING,
   GAME_SKIPPED,
   GAME_TIMED_OUT,
-  GAME_WAITING_ANSWER,
   GAME_WRONG,
   type GameEngine,
   type GameSnapshot,
@@ -49,13 +51,12 @@ export function streakText(s: GameSnapshot): string | null {
   if (s.gameStatus !== GAME_FINISHED || s.streakKept === null) return null;
   return `Chuỗi ${s.streakKept} ngày liên tiếp!`;
 }
-
-const ELEMENT_STATES: readonly number[] = [GAME_SHOWING, GAME_WAITING_ANSWER, GAME_NEXT_QUESTION];
 const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
 
 /**
- * The flashed element: the one part of the screen that changes at every step of the flash, so
- * it reads the displayed element itself and nothing above it re-renders for a step.
+ * The flashed element: the one part of the screen that changes at every step of the flash. It
+ * reads only whether a number or pictures are shown; the number itself is drawn by
+ * `FlashedNumber`, so nothing above it re-renders for a step.
  */
 function DisplayedElement({
   engine,
@@ -66,34 +67,29 @@ function DisplayedElement({
   courseKind: number;
   color: string;
 }): React.JSX.Element | null {
-  const element = useGameState(engine, (s) =>
-    ELEMENT_STATES.includes(s.gameStatus) ? s.displayedElement : null,
-  );
-  const expressionIndex = useGameState(engine, (s) => s.displayedExpressionIndex);
-  const lessonIndex = useGameState(engine, (s) => s.displayedLessonIndex);
-  const blank = useGameState(engine, (s) => s.gameStatus === GAME_NEXT_QUESTION);
+  const mode = useGameState(engine, elementMode);
+  if (mode === 'number') return <FlashedNumber engine={engine} color={color} />;
+  if (mode === 'picture') return <PictureElement engine={engine} courseKind={courseKind} color={color} />;
+  return null;
+}
+
+function PictureElement({
+  engine,
+  courseKind,
+  color,
+}: {
+  engine: GameEngine;
+  courseKind: number;
+  color: string;
+}): React.JSX.Element | null {
+  const element = useGameState(engine, (s) => s.displayedElement);
+  const id = useGameState(engine, elementId);
   if (!element) return null;
-  // Names the flashed element in the page, so that a probe can tell two equal numbers apart.
-  const id = `element-${lessonIndex}-${expressionIndex}`;
-  if (element.type === 'NUMBER') {
-    const shown = blank ? '' : text(element.operation) + text(element.number);
-    return <NumberText id={id} shown={shown} color={color} />;
-  }
   const Element = SOROBAN_PICTURE_KINDS.includes(courseKind) ? SorobanElement : FingerElement;
   return (
     <View nativeID={id}>
       <Element number={element.number} operation={element.operation} slots={2} gap={0} color={color} />
     </View>
-  );
-}
-
-/** A number on the board; its text style is worked out once per colour, not at every number. */
-function NumberText({ id, shown, color }: { id: string; shown: string; color: string }): React.JSX.Element {
-  const style = useMemo(() => buildTextStyle({ size: 70, color, center: true }), [color]);
-  return (
-    <Text testID="displayed-number" nativeID={id} maxFontSizeMultiplier={1} style={style}>
-      {shown}
-    </Text>
   );
 }
 
@@ -181,7 +177,11 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
           )}
         </View>
       )}
-      {!ticketOnly && <DisplayedElement engine={engine} courseKind={courseKind} color={color} />}
+      {!ticketOnly && (
+        <View style={[styles.elementBox, ELEMENT_BOX_ISOLATION]} pointerEvents="none">
+          <DisplayedElement engine={engine} courseKind={courseKind} color={color} />
+        </View>
+      )}
       {tickets && <Tickets kind={courseKind} tickets={tickets} />}
       <View style={styles.overlay} pointerEvents="none">
         <Feedback engine={engine} />
@@ -205,6 +205,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
     alignItems: 'center',
+  },
+  // Alone on the board whenever it shows (no result text or tickets at the same time), so it
+  // sits in the board's middle either way.
+  elementBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   tickets: { width: BOARD_INNER.width, alignSelf: 'center' },
   ticketRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
