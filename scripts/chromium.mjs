@@ -19,13 +19,19 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('Chromium not found: installing Debian\'s chromium package...');
-    execFileSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], {
-      stdio: 'inherit',
-    });
+    console.log("Chromium not found: installing Debian's chromium package...");
+    execFileSync(
+      'sh',
+      ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     const installed = findChromium();
     if (installed) return installed;
   }
-  console.error('The browser journeys need Chromium. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH.');
+  console.error(
+    'The browser journeys need Chromium. Install it with:\n  sudo apt-get install -y chromium\nor set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }

@@ -1,9 +1,10 @@
 // Builds the centre's console into console/dist when it is missing or older than its sources, so
 // `npm start` and the browser journeys never serve a stale console.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { isBuiltAfter } from './freshness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const consoleRoot = path.join(root, 'console');
@@ -17,24 +18,8 @@ const SOURCES = [
   path.join(root, 'core', 'src'),
 ];
 
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
-
 export function consoleIsFresh() {
-  const stamp = path.join(CONSOLE_DIR, 'index.html');
-  if (!fs.existsSync(stamp)) return false;
-  const built = fs.statSync(stamp).mtimeMs;
-  return SOURCES.every((source) => newestMtime(source) <= built);
+  return isBuiltAfter(path.join(CONSOLE_DIR, 'index.html'), SOURCES);
 }
 
 export function ensureConsoleBundle({ force = false } = {}) {

@@ -121,8 +121,10 @@ export function inspectNativeProjects(dir) {
     .sort();
   if (granted.join() !== [...ANDROID_PERMISSIONS].sort().join())
     problems.push(`Android asks for ${granted.join(', ')}; only ${ANDROID_PERMISSIONS.join(', ')} may stay`);
-  if (/<service\b/.test(manifest)) problems.push('Android manifest declares a service (background playback?)');
-  if (!/android:icon="@mipmap\/ic_launcher"/.test(manifest)) problems.push('Android manifest has no launcher icon');
+  if (/<service\b/.test(manifest))
+    problems.push('Android manifest declares a service (background playback?)');
+  if (!/android:icon="@mipmap\/ic_launcher"/.test(manifest))
+    problems.push('Android manifest has no launcher icon');
   const adaptive = exists('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')
     ? read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')
     : '';
@@ -134,7 +136,8 @@ export function inspectNativeProjects(dir) {
         problems.push(`missing mipmap-${density}/${name}.webp`);
     }
   }
-  if (!exists('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')) problems.push('no Android splash');
+  if (!exists('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))
+    problems.push('no Android splash');
 
   const plist = read('ios/vadrello/Info.plist');
   const keys = [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1]);
@@ -142,7 +145,10 @@ export function inspectNativeProjects(dir) {
   if (usage.length) problems.push(`iOS asks for ${usage.join(', ')}`);
   if (keys.includes('UIBackgroundModes')) problems.push('iOS declares background modes');
   const project = read('ios/vadrello.xcodeproj/project.pbxproj');
-  if (keys.includes('NSLocalNetworkUsageDescription') && !/Strip Local Network Keys for Release/.test(project))
+  if (
+    keys.includes('NSLocalNetworkUsageDescription') &&
+    !/Strip Local Network Keys for Release/.test(project)
+  )
     problems.push('the development launcher text would reach a Release build');
   if (!/TARGETED_DEVICE_FAMILY = "1,2"/.test(project)) problems.push('iOS build is not for iPad too');
   const iconSet = 'ios/vadrello/Images.xcassets/AppIcon.appiconset';
@@ -151,10 +157,12 @@ export function inspectNativeProjects(dir) {
   else {
     const icon = decodePng(fs.readFileSync(path.join(dir, iconSet, iconName)));
     const art = decodePng(fs.readFileSync(path.join(mobile, 'assets/icon.png')));
-    if (icon.width !== 1024 || icon.height !== 1024) problems.push(`iOS icon is ${icon.width}x${icon.height}`);
+    if (icon.width !== 1024 || icon.height !== 1024)
+      problems.push(`iOS icon is ${icon.width}x${icon.height}`);
     else if (pictureDistance(icon, art) > 8) problems.push('iOS icon is not the app icon of mobile/assets');
   }
-  if (!exists('ios/vadrello/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')) problems.push('no iOS splash');
+  if (!exists('ios/vadrello/Images.xcassets/SplashScreenLogo.imageset/image@3x.png'))
+    problems.push('no iOS splash');
   return problems;
 }
 
@@ -163,9 +171,16 @@ function main() {
   const production = eas.build.production.env;
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-native-'));
   try {
-    run('expo export -p android -p ios', ['export', '-p', 'android', '-p', 'ios', '--output-dir', out], production);
-    const bundles = fs.readdirSync(path.join(out, '_expo/static/js'), { recursive: true }).filter((f) => f.endsWith('.hbc'));
-    if (bundles.length < 2) throw new Error(`expected Hermes bundles for both platforms, found ${bundles.join(', ')}`);
+    run(
+      'expo export -p android -p ios',
+      ['export', '-p', 'android', '-p', 'ios', '--output-dir', out],
+      production,
+    );
+    const bundles = fs
+      .readdirSync(path.join(out, '_expo/static/js'), { recursive: true })
+      .filter((f) => f.endsWith('.hbc'));
+    if (bundles.length < 2)
+      throw new Error(`expected Hermes bundles for both platforms, found ${bundles.join(', ')}`);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -177,7 +192,9 @@ function main() {
     console.error(problems.map((p) => `  - ${p}`).join('\n'));
     process.exit(1);
   }
-  console.log(`native projects: permissions ${ANDROID_PERMISSIONS.join(', ')}; icons and splash from mobile/assets`);
+  console.log(
+    `native projects: permissions ${ANDROID_PERMISSIONS.join(', ')}; icons and splash from mobile/assets`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();

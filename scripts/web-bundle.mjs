@@ -1,10 +1,11 @@
 // Builds the browser bundle of the app into mobile/dist when it is missing or older than the
 // app's sources, so `npm start` and the browser journeys never serve a stale app.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isBuiltAfter } from './freshness.mjs';
+import { precompress } from './precompress.mjs';
 import { writeOfflineShell } from './web-offline.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,34 +14,23 @@ export const WEB_DIR = path.join(mobile, 'dist');
 
 // The app bundles the shared core package too, so its sources count as the app's.
 const SOURCES = [
-  ...['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'].map(
-    (name) => path.join(mobile, name),
-  ),
+  ...[
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+    'package.json',
+  ].map((name) => path.join(mobile, name)),
   path.join(root, 'core', 'src'),
   path.join(root, 'scripts', 'web-offline.mjs'),
+  path.join(root, 'scripts', 'precompress.mjs'),
 ];
 
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    if (name === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  }
-  return newest;
-}
-
 export function bundleIsFresh() {
-  const stamp = path.join(WEB_DIR, 'index.html');
-  if (!fs.existsSync(stamp)) return false;
-  const built = fs.statSync(stamp).mtimeMs;
-  return SOURCES.every((source) => newestMtime(source) <= built);
+  return isBuiltAfter(path.join(WEB_DIR, 'index.html'), SOURCES);
 }
 
 export function ensureWebBundle({ force = false } = {}) {
@@ -57,6 +47,7 @@ export function ensureWebBundle({ force = false } = {}) {
   }
   const { version, files } = writeOfflineShell(WEB_DIR, path.join(mobile, 'assets', 'icon.png'));
   console.log(`Offline app: service worker ${version} keeps ${files} files.`);
+  console.log(`Precompressed ${precompress(WEB_DIR)} files (brotli and gzip).`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

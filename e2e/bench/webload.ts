@@ -253,6 +253,22 @@ function jsBytes(dist: string): number {
     .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 }
 
+/** What the service worker of the build keeps for offline use, if the build has one. */
+function precacheBytes(dist: string): { files: number; bytes: number; brotli: number } | null {
+  const worker = path.join(dist, 'sw.js');
+  if (!fs.existsSync(worker)) return null;
+  const list = /const PRECACHE = (\[[^\]]*\])/.exec(fs.readFileSync(worker, 'utf8'));
+  if (!list) return null;
+  const files = (JSON.parse(list[1]) as string[])
+    .map((url) => path.join(dist, decodeURIComponent(url)))
+    .filter((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+  return {
+    files: files.length,
+    bytes: files.reduce((sum, file) => sum + fs.statSync(file).size, 0),
+    brotli: files.reduce((sum, file) => sum + brotliSize(file), 0),
+  };
+}
+
 async function main(): Promise<void> {
   ensureWebBundle();
   const baselineDist = buildBaseline();
@@ -305,6 +321,12 @@ async function main(): Promise<void> {
   console.log(
     `\ncontent-encoding sent by the app's server: ${app.encodings}; both apps wait ${splashDelayMs()} ms on their splash.`,
   );
+  const precache = precacheBytes(APP_DIST);
+  if (precache) {
+    console.log(
+      `after that, the app's service worker fetches its ${precache.files} files for offline use: ${kb(precache.bytes)} (${kb(precache.brotli)} brotli), not counted above`,
+    );
+  }
 }
 
 await main();

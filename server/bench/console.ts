@@ -2,21 +2,20 @@
 // BENCH_GAMES). Every list page of the console is timed over many requests, with its median and
 // p99, beside GET /api/console/me (a staff session and nothing else) in the same run; on SQLite
 // and, when BENCH_POSTGRES_URL names a database, on PostgreSQL. Goal: every page's p99 under 100 ms.
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import pg from 'pg';
+import type { Kysely } from 'kysely';
 
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
 import { createStaff } from '../src/console/staffAccounts.ts';
-import { connect, type Connection } from '../src/db/connect.ts';
+import type { Connection } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
+import { backfillLearnerTotals } from '../src/db/migrations/010_console.ts';
 import type { HistoryTable } from '../src/db/schema.ts';
 import { seed } from '../src/db/seed.ts';
 import { vietnamDay } from '../src/progress/days.ts';
+import { onEachDatabase } from './databases.ts';
+import { timeRequests, type RequestTimes } from './timing.ts';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 10_000);
 const GAMES = Number(process.env.BENCH_GAMES ?? 1_000_000);
@@ -120,62 +119,8 @@ async function fill(connection: Connection): Promise<number[]> {
       .execute();
   }
   // The running totals, as the history route keeps them game by game.
-  await db
-    .insertInto('learner_stats')
-    .columns(['user_id', 'last_game_at', 'games', 'questions', 'correct'])
-    .expression((eb) =>
-      eb
-        .selectFrom('history')
-        .select((s) => [
-          'user_id',
-          s.fn.max('created_at').as('last_game_at'),
-          s.fn.countAll<number>().as('games'),
-          s.fn.sum<number>('count').as('questions'),
-          s.fn.sum<number>('correct').as('correct'),
-        ])
-        .groupBy('user_id'),
-    )
-    .execute();
-  await db
-    .insertInto('learner_days')
-    .columns(['user_id', 'day', 'games', 'questions', 'correct'])
-    .expression((eb) =>
-      eb
-        .selectFrom('history')
-        .select((s) => [
-          'user_id',
-          'day',
-          s.fn.countAll<number>().as('games'),
-          s.fn.sum<number>('count').as('questions'),
-          s.fn.sum<number>('correct').as('correct'),
-        ])
-        .groupBy(['user_id', 'day']),
-    )
-    .execute();
+  await backfillLearnerTotals(db as unknown as Kysely<unknown>);
   return ids;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-async function timeRequests(
-  url: string,
-  token: string,
-): Promise<{ median: number; p99: number; bytes: number }> {
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < RUNS + 10; i += 1) {
-    const start = performance.now();
-    const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
-    const text = await answer.text();
-    const elapsed = performance.now() - start;
-    if (answer.status !== 200) throw new Error(`${url}: ${answer.status} ${text.slice(0, 200)}`);
-    bytes = text.length;
-    if (i >= 10) times.push(elapsed);
-  }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 0.5), p99: percentile(times, 0.99), bytes };
 }
 
 async function run(label: string, connection: Connection): Promise<boolean> {
@@ -226,21 +171,21 @@ async function run(label: string, connection: Connection): Promise<boolean> {
       ["one learner's games, page 3", `/api/console/learners/${learner}/games?page=3`],
       ['branches', '/api/console/branches'],
     ];
-    const baseline = await timeRequests(`${base}/api/console/me`, data.token);
+    const baseline = await timeRequests(`${base}/api/console/me`, data.token, RUNS);
     console.log(
       `${label}: ${ids.length} learners, ${GAMES} games, ${REGISTRATIONS} registrations (filled in ${fillS.toFixed(0)} s); ${RUNS} requests a page`,
     );
     console.log(
       'page                                   median ms   p99 ms    bytes | median / GET /api/console/me',
     );
-    const line = (name: string, f: { median: number; p99: number; bytes: number }) =>
+    const line = (name: string, f: RequestTimes) =>
       console.log(
         `${name.padEnd(38)} ${f.median.toFixed(2).padStart(9)} ${f.p99.toFixed(2).padStart(8)} ${String(f.bytes).padStart(8)} | ${(f.median / baseline.median).toFixed(1).padStart(6)}`,
       );
     line('GET /api/console/me (baseline)', baseline);
     let worst = 0;
     for (const [name, url] of pages) {
-      const figures = await timeRequests(`${base}${url}`, data.token);
+      const figures = await timeRequests(`${base}${url}`, data.token, RUNS);
       worst = Math.max(worst, figures.p99);
       line(name, figures);
     }
@@ -255,31 +200,9 @@ async function run(label: string, connection: Connection): Promise<boolean> {
 
 async function main(): Promise<void> {
   let within = true;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-console-'));
-  const sqlite = connect(path.join(dir, 'bench.db'));
-  try {
-    within = (await run('SQLite', sqlite)) && within;
-  } finally {
-    await sqlite.db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const url = process.env.BENCH_POSTGRES_URL;
-  if (!url) {
-    console.log('PostgreSQL: set BENCH_POSTGRES_URL to measure it too');
-  } else {
-    const schema = `vadrello_bench_${randomBytes(4).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    const postgres = connect(url, { schema });
-    try {
-      within = (await run('PostgreSQL', postgres)) && within;
-    } finally {
-      await postgres.db.destroy();
-      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.end();
-    }
-  }
+  await onEachDatabase('console', async (label, connection) => {
+    within = (await run(label, connection)) && within;
+  });
   if (!within) process.exitCode = 1;
 }
 

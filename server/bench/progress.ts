@@ -1,20 +1,17 @@
 // The progress figures of a learner with many games: the answer time of GET /api/user/progress,
 // beside GET /api/user/history (one indexed page of the same learner's games) in the same run,
 // on SQLite and, when BENCH_POSTGRES_URL names a database, on PostgreSQL.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-
-import pg from 'pg';
 
 import { buildApp } from '../src/app.ts';
 import { readSettings } from '../src/config.ts';
-import { connect, type Connection } from '../src/db/connect.ts';
+import type { Connection } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrate.ts';
 import type { HistoryTable } from '../src/db/schema.ts';
 import { DEMO_EMAIL, seed } from '../src/db/seed.ts';
 import { vietnamDay } from '../src/progress/days.ts';
+import { onEachDatabase } from './databases.ts';
+import { timeRequests, type RequestTimes } from './timing.ts';
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
 /** Other learners' games in the same table, so that the learner's own are found by index. */
@@ -87,29 +84,6 @@ async function fill(connection: Connection, userId: number): Promise<void> {
   }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-async function timeRequests(
-  url: string,
-  token: string,
-): Promise<{ median: number; p95: number; bytes: number }> {
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < RUNS + 10; i += 1) {
-    const start = performance.now();
-    const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
-    const text = await answer.text();
-    const elapsed = performance.now() - start;
-    if (answer.status !== 200) throw new Error(`${url}: ${answer.status} ${text}`);
-    bytes = text.length;
-    if (i >= 10) times.push(elapsed);
-  }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 0.5), p95: percentile(times, 0.95), bytes };
-}
-
 async function run(label: string, connection: Connection): Promise<void> {
   const password = 'bench-password-1';
   const settings = {
@@ -136,17 +110,19 @@ async function run(label: string, connection: Connection): Promise<void> {
     const history = await timeRequests(
       `${base}/api/user/history?user_id=${data.user.id}&course_id=1`,
       data.token,
+      RUNS,
     );
-    const all = await timeRequests(`${base}/api/user/progress?user_id=${data.user.id}`, data.token);
+    const all = await timeRequests(`${base}/api/user/progress?user_id=${data.user.id}`, data.token, RUNS);
     const course = await timeRequests(
       `${base}/api/user/progress?user_id=${data.user.id}&course_id=1`,
       data.token,
+      RUNS,
     );
     console.log(
       `${label}: ${GAMES} games of the learner, ${OTHER_GAMES} of others (filled in ${fillS.toFixed(1)} s), ${RUNS} requests each`,
     );
     console.log('request                               median ms   p95 ms   bytes | median / history page');
-    const line = (name: string, f: { median: number; p95: number; bytes: number }) =>
+    const line = (name: string, f: RequestTimes) =>
       console.log(
         `${name.padEnd(36)} ${f.median.toFixed(2).padStart(9)} ${f.p95.toFixed(2).padStart(8)} ${String(f.bytes).padStart(7)} | ${(f.median / history.median).toFixed(2).padStart(8)}`,
       );
@@ -164,31 +140,7 @@ async function run(label: string, connection: Connection): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-progress-'));
-  const sqlite = connect(path.join(dir, 'bench.db'));
-  try {
-    await run('SQLite', sqlite);
-  } finally {
-    await sqlite.db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const url = process.env.BENCH_POSTGRES_URL;
-  if (!url) {
-    console.log('PostgreSQL: set BENCH_POSTGRES_URL to measure it too');
-    return;
-  }
-  const schema = `vadrello_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  const postgres = connect(url, { schema });
-  try {
-    await run('PostgreSQL', postgres);
-  } finally {
-    await postgres.db.destroy();
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-  }
+  await onEachDatabase('progress', run);
 }
 
 main().catch((error: unknown) => {

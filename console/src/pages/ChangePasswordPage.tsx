@@ -1,6 +1,7 @@
 import type { StaffMember } from '@vadrello/core/wire';
 import { useState, type FormEvent } from 'react';
 
+import { ErrorLine, TextField } from '../Form.tsx';
 import { api } from '../api.ts';
 import { go } from '../useHashRoute.ts';
 
@@ -47,41 +48,28 @@ export function ChangePasswordPage({
           Đây là lần đăng nhập đầu tiên với mật khẩu tạm thời. Vui lòng đặt mật khẩu mới.
         </p>
       ) : null}
-      <label>
-        Mật khẩu hiện tại
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={current}
-          onChange={(e) => setCurrent(e.target.value)}
-          required
-        />
-      </label>
-      <label>
-        Mật khẩu mới (ít nhất 8 ký tự)
-        <input
-          type="password"
-          autoComplete="new-password"
-          value={next}
-          onChange={(e) => setNext(e.target.value)}
-          required
-        />
-      </label>
-      <label>
-        Nhập lại mật khẩu mới
-        <input
-          type="password"
-          autoComplete="new-password"
-          value={again}
-          onChange={(e) => setAgain(e.target.value)}
-          required
-        />
-      </label>
-      {error ? (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <TextField
+        label="Mật khẩu hiện tại"
+        type="password"
+        autoComplete="current-password"
+        value={current}
+        onChange={setCurrent}
+      />
+      <TextField
+        label="Mật khẩu mới (ít nhất 8 ký tự)"
+        type="password"
+        autoComplete="new-password"
+        value={next}
+        onChange={setNext}
+      />
+      <TextField
+        label="Nhập lại mật khẩu mới"
+        type="password"
+        autoComplete="new-password"
+        value={again}
+        onChange={setAgain}
+      />
+      <ErrorLine message={error} />
       {done ? <p className="success">Đã đổi mật khẩu.</p> : null}
       <button type="submit" className="primary">
         Lưu mật khẩu mới

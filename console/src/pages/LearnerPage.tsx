@@ -12,6 +12,7 @@ import {
   YAxis,
 } from 'recharts';
 
+import { ErrorLine } from '../Form.tsx';
 import { api, download, query } from '../api.ts';
 import { Pager } from '../DataTable.tsx';
 import { dateTime, percent, shortDay } from '../format.ts';
@@ -65,11 +66,7 @@ export function LearnerPage({ id }: { id: number }) {
       <p className="muted">
         {learner.email} {learner.phone ? `· ${learner.phone}` : ''} · đăng ký {dateTime(learner.created_at)}
       </p>
-      {error ? (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine message={error} />
       <div className="figures">
         <div className="figure">
           <span className="value">{learner.games}</span>

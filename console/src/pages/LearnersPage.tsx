@@ -3,6 +3,7 @@ import type { LearnerPage, LearnerRow } from '@vadrello/core/wire';
 import type { ColumnDef, SortingState } from '@tanstack/react-table';
 import { useEffect, useMemo, useState } from 'react';
 
+import { ErrorLine } from '../Form.tsx';
 import { api, download, query } from '../api.ts';
 import { DataTable, Pager } from '../DataTable.tsx';
 import { dateTime, percent } from '../format.ts';
@@ -76,11 +77,7 @@ export function LearnersPage() {
           Xuất CSV
         </button>
       </div>
-      {error ? (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine message={error} />
       <DataTable
         label="Danh sách học viên"
         columns={columns}

@@ -1,6 +1,7 @@
 import type { ConsoleSession } from '@vadrello/core/wire';
 import { useState, type FormEvent } from 'react';
 
+import { ErrorLine, TextField } from '../Form.tsx';
 import { api } from '../api.ts';
 
 export function LoginPage({ onLoggedIn }: { onLoggedIn: (session: ConsoleSession) => void }) {
@@ -26,31 +27,15 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: (session: ConsoleSession
     <form className="card login" onSubmit={(event) => void submit(event)}>
       <h1>Quản lý trung tâm</h1>
       <p className="muted">Dành cho nhân viên trung tâm vadrello.</p>
-      <label>
-        Email
-        <input
-          type="email"
-          autoComplete="username"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          required
-        />
-      </label>
-      <label>
-        Mật khẩu
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          required
-        />
-      </label>
-      {error ? (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <TextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} />
+      <TextField
+        label="Mật khẩu"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={setPassword}
+      />
+      <ErrorLine message={error} />
       <button type="submit" className="primary" disabled={busy}>
         Đăng nhập
       </button>

@@ -12,6 +12,7 @@ import type {
 import type { ColumnDef } from '@tanstack/react-table';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { ErrorLine } from '../Form.tsx';
 import { api, query } from '../api.ts';
 import { DataTable, Pager } from '../DataTable.tsx';
 import { dateTime } from '../format.ts';
@@ -109,11 +110,7 @@ export function RegistrationsPage({ onChanged }: { onChanged: () => void }) {
           <input type="search" value={filters.q} onChange={(e) => setFilter('q', e.target.value)} />
         </label>
       </div>
-      {error ? (
-        <p className="error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine message={error} />
       <DataTable
         label="Danh sách đăng ký"
         columns={columns}

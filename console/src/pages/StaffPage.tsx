@@ -2,6 +2,7 @@ import { STAFF_ROLE_LABELS, STAFF_ROLES, type StaffRole } from '@vadrello/core/c
 import type { StaffMember, StaffWithPassword } from '@vadrello/core/wire';
 import { useEffect, useState } from 'react';
 
+import { ErrorLine } from '../Form.tsx';
 import { api } from '../api.ts';
 import { dateTime } from '../format.ts';
 
@@ -142,11 +143,7 @@ export function StaffPage({ self }: { self: StaffMember }) {
           Tạo tài khoản
         </button>
       </form>
-      {message ? (
-        <p className="error" role="alert">
-          {message}
-        </p>
-      ) : null}
+      <ErrorLine message={message} />
     </section>
   );
 }

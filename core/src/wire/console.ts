@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 import {
   LEARNER_SORTS,
@@ -28,6 +28,14 @@ const PageSizeText = Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' });
 /** yyyy-MM-dd, a day of Vietnam's calendar. */
 const DateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 const SearchText = Type.String({ maxLength: 100 });
+
+/** One page of a list the server sorts and cuts, with the count of the whole list. */
+const Paged = <T extends TSchema>(item: T) => ({
+  items: Type.Array(item),
+  total: Type.Integer(),
+  page: Type.Integer(),
+  page_size: Type.Integer(),
+});
 
 export const IdParams = Type.Object({ id: IdText }, { additionalProperties: false });
 export type IdParams = Static<typeof IdParams>;
@@ -104,10 +112,7 @@ export const RegistrationRow = Type.Object({
 export type RegistrationRow = Static<typeof RegistrationRow>;
 
 export const RegistrationPage = Type.Object({
-  items: Type.Array(RegistrationRow),
-  total: Type.Integer(),
-  page: Type.Integer(),
-  page_size: Type.Integer(),
+  ...Paged(RegistrationRow),
   /** Registrations nobody has followed up yet, whatever the filter: the console's badge. */
   new_count: Type.Integer(),
 });
@@ -165,10 +170,7 @@ export const LearnerRow = Type.Object({
 export type LearnerRow = Static<typeof LearnerRow>;
 
 export const LearnerPage = Type.Object({
-  items: Type.Array(LearnerRow),
-  total: Type.Integer(),
-  page: Type.Integer(),
-  page_size: Type.Integer(),
+  ...Paged(LearnerRow),
 });
 export type LearnerPage = Static<typeof LearnerPage>;
 
@@ -197,10 +199,7 @@ export const LearnerGame = Type.Object({
 });
 export type LearnerGame = Static<typeof LearnerGame>;
 export const LearnerGamePage = Type.Object({
-  items: Type.Array(LearnerGame),
-  total: Type.Integer(),
-  page: Type.Integer(),
-  page_size: Type.Integer(),
+  ...Paged(LearnerGame),
 });
 export type LearnerGamePage = Static<typeof LearnerGamePage>;
 

@@ -1,6 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import React, { Suspense, useEffect } from 'react';
 
 import { SessionExpiry } from '../network/SessionExpiry';
 import { BoardGameNavigatorBase } from '../practice/BoardGameNavigatorBase';
@@ -12,7 +16,6 @@ import { HistoryScreen } from '../screens/HistoryScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
-import { ProgressScreen } from '../screens/ProgressScreen';
 import { SignUpScreen } from '../screens/SignUpScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { TestScreen } from '../screens/TestScreen';
@@ -23,6 +26,20 @@ import type { RootStackParamList } from './routes';
 import { tabTitle } from './tabTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The progress charts bring a chart library a third the size of the rest of the app; in a
+// browser they are a separate part of the bundle, fetched when the screen is first opened.
+const LazyProgressScreen = React.lazy(() =>
+  import('../screens/ProgressScreen').then((module) => ({ default: module.ProgressScreen })),
+);
+
+function ProgressRoute(props: StackScreenProps<RootStackParamList, 'Progress'>): React.JSX.Element {
+  return (
+    <Suspense fallback={null}>
+      <LazyProgressScreen {...props} />
+    </Suspense>
+  );
+}
 
 /** The stack's handle, for code outside a screen that must read or change the route. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -95,7 +112,7 @@ export function RootNavigation(): React.JSX.Element {
         <Stack.Screen name="BoardGameNavigatorBase" component={BoardGameNavigatorBase} options={noHeader()} />
         <Stack.Screen name="Profile" component={ProfileScreen} options={drawnHeader('Thông tin cá nhân')} />
         <Stack.Screen name="History" component={HistoryScreen} options={noHeader('Lịch sử điểm')} />
-        <Stack.Screen name="Progress" component={ProgressScreen} options={drawnHeader('Tiến bộ')} />
+        <Stack.Screen name="Progress" component={ProgressRoute} options={drawnHeader('Tiến bộ')} />
         <Stack.Screen name="Test" component={TestScreen} options={noHeader('Test')} />
       </Stack.Navigator>
     </NavigationContainer>

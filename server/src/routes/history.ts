@@ -52,7 +52,8 @@ export function vietnamTime(iso: string): string {
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
-function readOperations(text: string): HistoryOperation[] {
+/** The questions of a stored game; a damaged record reads as none rather than failing the page. */
+export function readOperations(text: string): HistoryOperation[] {
   try {
     const list: unknown = JSON.parse(text);
     return Array.isArray(list) ? (list as HistoryOperation[]) : [];

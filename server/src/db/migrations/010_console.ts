@@ -103,6 +103,11 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .execute();
 
   // Games stored before this step count in the totals too.
+  await backfillLearnerTotals(db);
+}
+
+/** The learners' running totals worked out from the games stored, for tables that have none yet. */
+export async function backfillLearnerTotals(db: Kysely<unknown>): Promise<void> {
   const old = db as unknown as Kysely<{
     history: { user_id: number; day: number; count: number; correct: number; created_at: string };
     learner_stats: {

@@ -6,7 +6,6 @@ import {
   LearnerGamePage,
   LearnerPage,
   LearnerQuery,
-  type HistoryOperation,
   type LearnerRow,
   type LearnerSort,
 } from '@vadrello/core/wire';
@@ -20,7 +19,7 @@ import { ApiError, ok } from '../../envelope.ts';
 import { vietnamDay } from '../../progress/days.ts';
 import { progressFigures } from '../../progress/figures.ts';
 import { answers } from '../../schemas.ts';
-import { vietnamTime } from '../history.ts';
+import { readOperations, vietnamTime } from '../history.ts';
 import '../../plugins/consoleAuth.ts';
 
 const NOT_FOUND = 'Không tìm thấy học viên.';
@@ -150,15 +149,6 @@ async function learnerRows(
       };
     }),
   };
-}
-
-function readOperations(text: string): HistoryOperation[] {
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as HistoryOperation[]) : [];
-  } catch {
-    return [];
-  }
 }
 
 function games(db: DB, userId: number, courseId: number | undefined) {
