@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { isBuiltAfter } from './freshness.mjs';
-
+import { precompress } from './precompress.mjs';
 import { writeOfflineShell } from './web-offline.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +27,7 @@ const SOURCES = [
   ].map((name) => path.join(mobile, name)),
   path.join(root, 'core', 'src'),
   path.join(root, 'scripts', 'web-offline.mjs'),
+  path.join(root, 'scripts', 'precompress.mjs'),
 ];
 
 export function bundleIsFresh() {
@@ -76,6 +77,7 @@ export function ensureWebBundle({ force = false } = {}) {
   preloadFirstScreenFonts(WEB_DIR);
   const { version, files } = writeOfflineShell(WEB_DIR, path.join(mobile, 'assets', 'icon.png'));
   console.log(`Offline app: service worker ${version} keeps ${files} files.`);
+  console.log(`Precompressed ${precompress(WEB_DIR)} files (brotli and gzip).`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,6 +6,7 @@ import * as initial from './migrations/001_initial.ts';
 import * as historyGameId from './migrations/002_history_game_id.ts';
 import * as historyProgress from './migrations/003_history_progress.ts';
 import * as consoleTables from './migrations/010_console.ts';
+import * as progressCovering from './migrations/011_history_progress_covering.ts';
 
 type Step = (db: Kysely<unknown>, kind: DatabaseKind) => Promise<void>;
 
@@ -15,7 +16,11 @@ const STEPS: Record<string, Step> = {
   '002_history_game_id': historyGameId.up,
   '003_history_progress': (db) => historyProgress.up(db),
   '010_console': consoleTables.up,
+  '011_history_progress_covering': (db) => progressCovering.up(db),
 };
+
+/** The migrations this build knows, in order; /ready checks that all of them have run. */
+export const MIGRATION_NAMES = Object.keys(STEPS);
 
 class StaticProvider implements MigrationProvider {
   constructor(private readonly kind: DatabaseKind) {}
