@@ -219,7 +219,7 @@ test("the browser's Back closes the newest popup first: the condition sheet, the
   await expect(page.getByText('Bắt đầu', { exact: true })).toHaveCount(0);
 });
 
-test('after a log-out the next learner to log in gets the default settings, not the last one\'s', async ({
+test("after a log-out the next learner to log in gets the default settings, not the last one's", async ({
   page,
   server,
 }) => {

@@ -233,7 +233,9 @@ const TopBar = React.memo(function TopBar({
         />
       )}
       <RoundButton testID="button-history" text="Lịch sử" alignSelf="center" onPress={presses.history} />
-      {running && <RoundButton testID="button-finish" text="kết thúc" alignSelf="center" onPress={presses.finish} />}
+      {running && (
+        <RoundButton testID="button-finish" text="kết thúc" alignSelf="center" onPress={presses.finish} />
+      )}
     </View>
   );
 });
@@ -247,12 +249,24 @@ const SkipOrNext = React.memo(function SkipOrNext({
 }): React.JSX.Element | null {
   if (gameStatus === GAME_WAITING_ANSWER) {
     return (
-      <RoundButton testID="button-skip" text="Bỏ qua" color="yellow" alignSelf="center" onPress={presses.skip} />
+      <RoundButton
+        testID="button-skip"
+        text="Bỏ qua"
+        color="yellow"
+        alignSelf="center"
+        onPress={presses.skip}
+      />
     );
   }
   if (AFTER_FEEDBACK.includes(gameStatus)) {
     return (
-      <RoundButton testID="button-next" text="Câu kế tiếp" color="blue" alignSelf="center" onPress={presses.next} />
+      <RoundButton
+        testID="button-next"
+        text="Câu kế tiếp"
+        color="blue"
+        alignSelf="center"
+        onPress={presses.next}
+      />
     );
   }
   return null;

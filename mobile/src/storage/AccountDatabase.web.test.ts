@@ -67,7 +67,10 @@ beforeEach(() => {
   mockWrites.length = 0;
 });
 
-const bigRecord = JSON.stringify({ token: 'a'.repeat(64), home_list: Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Luyện tập' })) });
+const bigRecord = JSON.stringify({
+  token: 'a'.repeat(64),
+  home_list: Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Luyện tập' })),
+});
 
 describe('the browser account database', () => {
   it('answers at once from memory and keeps every write for the next page load', async () => {
