@@ -150,7 +150,9 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
   await page.getByText('Câu kế tiếp', { exact: true }).click();
 
   const second = await readQuestion(page, 1, lessons[1]);
-  await answer(page, String(sum(second) + 1));
+  // The keyboard's Enter sends the answer as the button does.
+  await page.getByTestId('answer-oneNumber').fill(String(sum(second) + 1));
+  await page.getByTestId('answer-oneNumber').press('Enter');
   await expect(page.getByTestId('animation-wrong')).toBeVisible();
   await expect(page.getByText(/Bạn trả lời đúng/)).toHaveCount(0);
   await shot(page, 'number-05-wrong');

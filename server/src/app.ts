@@ -13,7 +13,10 @@ import { failure, MESSAGES } from './envelope.ts';
 import { authPlugin } from './plugins/auth.ts';
 import { boundsPlugin } from './plugins/bounds.ts';
 import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { operationsPlugin } from './plugins/operations.ts';
+import { workersPlugin } from './plugins/workers.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
@@ -105,6 +108,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
+  // While stopping, an answer closes its connection: a keep-alive socket would otherwise hold the
+  // stop until it times out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   const fallbackUrl = options.settings.publicUrl;
   await app.register(databasePlugin, {
     db: options.db,
@@ -113,6 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ?? (() => fallbackUrl),
   });
   await app.register(boundsPlugin);
+  await app.register(operationsPlugin);
+  await app.register(workersPlugin);
+  await app.register(compressionPlugin);
   await app.register(securityPlugin);
   await app.register(authPlugin);
   await app.register(consoleAuthPlugin);

@@ -35,7 +35,10 @@ export interface Settings {
   /** GET /metrics answers only a bearer of this token; without it there are no metrics. */
   metricsToken: string | undefined;
   logLevel: string;
-  /** Threads for password hashing and lesson generation, and the waiting jobs they accept. */
+  /**
+   * Threads for password hashing and lesson generation (0: no pool, everything on the event
+   * loop, for tests), and the waiting jobs they accept. Each scrypt hash holds 128 MiB.
+   */
   workerThreads: number;
   workerQueue: number;
   /** Wrong passwords for one account from every address together, over a longer window. */
@@ -122,8 +125,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workerThreads: parseInteger(
       'WORKER_THREADS',
       env.WORKER_THREADS,
-      Math.max(1, availableParallelism() - 1),
-      1,
+      Math.min(availableParallelism(), 8),
+      0,
       256,
     ),
     workerQueue: parseInteger('WORKER_QUEUE', env.WORKER_QUEUE, 64, 0, 100_000),

@@ -15,14 +15,38 @@ function options(cost: number, r: number, p: number): ScryptOptions {
   return { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r + 16 * 1024 * 1024 };
 }
 
+/**
+ * Where hashing runs: by default here (libuv's few shared threads); a server process installs its
+ * worker pool, so that a burst of logins waits in a bounded queue of its own instead of holding up
+ * the files and queries that share those threads.
+ */
+export interface PasswordHasher {
+  hash(password: string, cost: number): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
+
+let hasher: PasswordHasher | undefined;
+
+export function usePasswordHasher(next: PasswordHasher | undefined): void {
+  hasher = next;
+}
+
 /** Stored as `scrypt$cost$r$p$salt$key` so that a later change of cost still verifies old hashes. */
 export async function hashPassword(password: string, cost: number): Promise<string> {
+  return hasher ? hasher.hash(password, cost) : hashPasswordHere(password, cost);
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return hasher ? hasher.verify(password, stored) : verifyPasswordHere(password, stored);
+}
+
+export async function hashPasswordHere(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, options(cost, 8, 1));
   return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPasswordHere(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, r, p] = parts.slice(1, 4).map(Number);

@@ -36,6 +36,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: DEMO_PASSWORD,
     scryptCost: 4,
     authRateLimit: { perAddress: 10_000, perAccount: 10_000, windowMs: 60_000 },
+    // The worker pool has tests of its own; elsewhere the work runs on the event loop.
+    workerThreads: 0,
     budgets: {
       lessonsPerHour: 100_000,
       gamesPerHour: 100_000,

@@ -129,6 +129,30 @@ describe('the server process', () => {
     }
   });
 
+  it('finishes the requests in flight on SIGTERM, then stops', async () => {
+    const env = {
+      DATABASE_URL: `sqlite:${path.join(dir, 'stop.db')}`,
+      DEMO_PASSWORD: 'mat-khau-dung',
+      SCRYPT_COST: '16',
+    };
+    const running = await start(env);
+    const login = fetch(`${running.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@vadrello.vn', password: 'mat-khau-dung' }),
+    });
+    // The hash at this cost takes a good while: the stop arrives while the login is in flight.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    running.child.removeAllListeners('exit');
+    const exited = new Promise<number | null>((resolve) => running.child.once('exit', resolve));
+    running.child.kill('SIGTERM');
+    const answer = await login;
+    assert.equal(answer.status, 200);
+    assert.equal(await exited, 0);
+    assert.match(running.output, /SIGTERM: stopping/);
+    await assert.rejects(fetch(`${running.url}/version`));
+  });
+
   it('refuses to start on a setting it cannot read', async () => {
     await assert.rejects(
       start({ PORT: 'eighty', DATABASE_URL: path.join(dir, 'x.db') }),

@@ -14,11 +14,13 @@ type Props = {
   /** A new value makes new, empty and disabled fields. */
   generation: number;
   onChangeAnswer: (name: string, text: string) => void;
+  /** The keyboard's Enter or "done" key in the last field: the answer is sent. */
+  onSubmit: () => void;
 };
 
 /** The answer fields: one in number mode, one per ticket in ticket-only mode. */
 export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
-  { ticketOnly, tickets, generation, onChangeAnswer },
+  { ticketOnly, tickets, generation, onChangeAnswer, onSubmit },
   ref,
 ) {
   const fields = useRef<(AppTextInput | null)[]>([]);
@@ -50,6 +52,14 @@ export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
     [],
   );
 
+  // Enter in a ticket's field goes on to the next ticket's; only the last one sends, so that a
+  // child who ends each number with Enter does not send the first number alone.
+  const submitFrom = (index: number): void => {
+    const next = fields.current[index + 1];
+    if (next) next.focus();
+    else onSubmit();
+  };
+
   const field = (name: string, index: number, style: object) => (
     <AppTextInput
       key={`${generation}-${count}-${index}`}
@@ -58,7 +68,9 @@ export const AnswerArea = forwardRef<AnswerFields, Props>(function AnswerArea(
       }}
       testID={`answer-${name}`}
       type="numeric"
-      returnKeyType="done"
+      returnKeyType={index < count - 1 ? 'next' : 'done'}
+      blurOnSubmit={index === count - 1}
+      onSubmitEditing={() => submitFrom(index)}
       isEnable={false}
       onChangeText={(value) => onChangeAnswer(name, value)}
       style={style}

@@ -322,6 +322,43 @@ describe('ticket-only mode (kind 2)', () => {
   });
 });
 
+describe("the keyboard's Enter or done key", () => {
+  it.each([
+    ['in the answer wait sends the answer', 6000, 'GAME_RIGHT'],
+    ['while the question is still shown does nothing', 2000, null],
+  ])('%s (number mode)', (_, wait, shown) => {
+    const { fake } = show(4);
+    start(fake);
+    advance(wait);
+    fireEvent.changeText(screen.getByTestId('answer-oneNumber'), '19');
+    fireEvent(screen.getByTestId('answer-oneNumber'), 'submitEditing');
+    advance(16);
+    expect(has('result-text') ? textOf('result-text') : null).toBe(
+      shown ? 'Bạn trả lời đúng\nKết quả là: 19' : null,
+    );
+    expect(has('animation-right')).toBe(shown !== null);
+  });
+
+  it('goes from one ticket field to the next, and sends from the last', () => {
+    const { fake } = show(2);
+    press('button-start');
+    act(() => fake.respond({ error_code: 0, data: [ticketLesson([4, 9, 15])] }));
+    advance(5000);
+    const focused: string[] = [];
+    screen.UNSAFE_getAllByType(AppTextInput).forEach((field) => {
+      jest.spyOn(field.instance, 'focus').mockImplementation(() => focused.push(field.props.testID));
+    });
+    ['4', '9', '15'].forEach((text, i) => {
+      fireEvent.changeText(screen.getByTestId(`answer-multiple${i}`), text);
+      fireEvent(screen.getByTestId(`answer-multiple${i}`), 'submitEditing');
+      advance(16);
+      expect(has('result-text')).toBe(i === 2);
+    });
+    expect(focused).toEqual(['answer-multiple1', 'answer-multiple2']);
+    expect(textOf('result-text')).toBe('Bạn trả lời đúng\nKết quả là: 4-9-15');
+  });
+});
+
 describe('the frame', () => {
   it('goes back, toggles the drawer and re-reads the settings when the drawer closes', () => {
     const { view, setDrawer } = show(4, 'open');

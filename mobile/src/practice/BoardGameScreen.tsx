@@ -201,6 +201,7 @@ const PanelContent = React.memo(function PanelContent({
             tickets={currentExpressions}
             generation={answerGeneration}
             onChangeAnswer={presses.answer}
+            onSubmit={presses.send}
           />
         )}
       </View>

@@ -310,7 +310,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
   getSettingByCourseId(): void {
     SettingStore.getSettingPropertyByCourseId(this.courseKind, (settings: CourseSettings | null) => {
       if (!settings) {
-        this.offerSubConditionsOfChosen();
+        this.afterLoading();
         return;
       }
       this.applyValues(
@@ -325,7 +325,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
           conditionSelected: settings.conditionSelected,
           subConditionSelected: settings.subConditionSelected,
         },
-        () => this.offerSubConditionsOfChosen(),
+        () => this.afterLoading(),
         false,
       );
     });
@@ -335,6 +335,15 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
    * The loaded choice comes without its list of sub-conditions; take that of the chosen
    * condition, found by its id among the course's, so that the sub-condition row opens a list.
    */
+  /**
+   * Settings stored before the drawer checked its drills may name one they cannot make:
+   * say so on opening, without changing or saving anything.
+   */
+  afterLoading(): void {
+    this.offerSubConditionsOfChosen();
+    this.tellDrillAfterStepper('numberOperator');
+  }
+
   offerSubConditionsOfChosen(): void {
     const id = idOf(this.state.conditionSelected);
     if (id === undefined || id === null) return;

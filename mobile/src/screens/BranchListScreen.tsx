@@ -5,12 +5,11 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import type { Branch } from '../network/types';
 import { AppText } from '../ui/AppText';
-import { ColorConstants } from '../ui/ColorConstants';
 import { BOTTOM_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
 import { Icons } from '../ui/Icons';
 import { SCALE_12, SCALE_24, scaleSize } from '../ui/Scaling';
 import { ScaleTouchable } from '../ui/ScaleTouchable';
-import { ScreenBackground } from '../ui/ScreenBackground';
+import { EMBLEM_SIZE, ScreenBackground } from '../ui/ScreenBackground';
 import { listOf, readAccountRecord } from './AccountRecordReader';
 import { WINDOW_BOUND } from './WindowBound';
 
@@ -29,6 +28,7 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
         <Image source={Icons.logo_white} style={styles.logo} resizeMode="contain" />
         {branches.length > 0 && (
           <FlatList
+            testID="branch-list"
             data={branches}
             style={styles.list}
             contentContainerStyle={styles.listContent}
@@ -37,14 +37,14 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
             renderItem={({ item }) => (
               // The lines of one address sit as far apart as the rows themselves: a gap below
               // each row shows where one address ends.
-              <View style={styles.row}>
-                <AppText size={18} color={ColorConstants.ATLANTIS} marginHorizontal={SCALE_24}>
+              <View style={styles.row} testID="branch-row">
+                <AppText size={18} color={BRANCH_TEXT} marginHorizontal={SCALE_24}>
                   {item?.address ?? ''}
                 </AppText>
               </View>
             )}
             ListFooterComponent={
-              <AppText color={ColorConstants.ATLANTIS} textAlign="right" marginHorizontal={SCALE_24}>
+              <AppText color={BRANCH_TEXT} textAlign="right" marginHorizontal={SCALE_24}>
                 (comming soon)
               </AppText>
             }
@@ -64,18 +64,30 @@ export function BranchListScreen({ navigation }: Props): React.JSX.Element {
   );
 }
 
+// The centre's light green (ATLANTIS) reads at under 2 : 1 on the sky, and a text outline is
+// not drawn alike on every platform: the addresses are drawn in a dark green instead, which reads
+// at 4.5 : 1 or better over every part of the sky and the hills, the bright gems included.
+export const BRANCH_TEXT = '#044022';
+const COLUMN_BOTTOM = BOTTOM_BAR_HEIGHT + SCALE_12;
+
 const styles = StyleSheet.create({
   column: {
     flex: 1,
     alignItems: 'center',
     marginTop: STATUS_BAR_HEIGHT + SCALE_12,
-    marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12,
+    marginBottom: COLUMN_BOTTOM,
   },
   logo: { width: scaleSize(180), height: scaleSize(180) },
-  list: { marginTop: 32, alignSelf: 'stretch' },
+  // The list ends above the background's emblem, whose colours no text colour reads on; the
+  // addresses below scroll into view.
+  list: {
+    flex: 1,
+    marginTop: 32,
+    marginBottom: Math.max(0, EMBLEM_SIZE - COLUMN_BOTTOM),
+    alignSelf: 'stretch',
+  },
   row: { marginBottom: SCALE_12 },
-  // The background's emblem sits under the list's end: the last rows can scroll clear of it.
-  listContent: { paddingBottom: scaleSize(180) },
+  listContent: { paddingBottom: SCALE_12 },
   back: { position: 'absolute', left: scaleSize(7), top: scaleSize(7) },
   backIcon: { width: scaleSize(32), height: scaleSize(32) },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import { Colors } from '../ui/Colors';
 import { HistoryOutbox } from '../practice/HistoryOutbox';
-import { HistoryScreen, isRightVerdict, UNSENT_MARK } from './HistoryScreen';
+import { HistoryScreen, isRightVerdict, NO_GAMES_YET, UNSENT_MARK } from './HistoryScreen';
 import { fakeNavigation, storeRecord } from './screenTestSupport';
 
 jest.mock('../network/NetworkingHelper', () => ({
@@ -97,15 +97,19 @@ describe('HistoryScreen', () => {
   });
 
   it.each([
-    ['a refusal', 3, { error_code: 401, message: 'x' }],
-    ['a failure', 3, { message: 'Request timeout' }],
-    ['an empty list', 2, { error_code: 0, data: [] }],
-    ['data that is not a list', 2, { error_code: 0, data: { count: 1 } }],
-  ])('shows an empty panel for %s', (_name, callbackIndex, answer) => {
+    // [case, callback, answer, the "no games yet" line shown]
+    ['a refusal', 3, { error_code: 401, message: 'x' }, false],
+    ['a failure', 3, { message: 'Request timeout' }, false],
+    ['an empty list', 2, { error_code: 0, data: [] }, true],
+    ['data that is not a list', 2, { error_code: 0, data: { count: 1 } }, true],
+  ])('shows no game for %s', (_name, callbackIndex, answer, noGamesLine) => {
     open();
+    // Before the answer the list is not known to be empty.
+    expect(screen.queryByText(NO_GAMES_YET)).toBeNull();
     act(() => getHistory.mock.calls[0][callbackIndex as number](answer));
     expect(screen.queryByText(/Số phép tính/)).toBeNull();
     expect(screen.getByTestId('framed-panel-back')).toBeTruthy();
+    expect(screen.queryAllByText('Chưa có lượt chơi nào')).toHaveLength(noGamesLine ? 1 : 0);
   });
 
   it('an answer after the screen closed changes nothing', () => {
@@ -147,6 +151,7 @@ describe('HistoryScreen', () => {
     expect(screen.getAllByText(UNSENT_MARK)).toHaveLength(1);
     expect(screen.getByText('4+4=8')).toBeTruthy();
     expect(screen.queryByText('1+1=2')).toBeNull();
+    expect(screen.queryByText(NO_GAMES_YET)).toBeNull();
 
     // The server acknowledges the game: the list is asked for again and holds it, once.
     const [record, , onSuccess] = sendHistory.mock.calls.find(([body]) => body.game_id === waiting)!;

@@ -101,9 +101,13 @@ function HistoryCard({ item }: { item: HistoryItem }): React.JSX.Element {
   );
 }
 
+export const NO_GAMES_YET = 'Chưa có lượt chơi nào';
+
 export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
   const [fromServer, setFromServer] = useState<HistoryItem[]>([]);
   const [pending, setPending] = useState<PendingGame[]>([]);
+  // Whether the server has answered: only then does an empty list mean that there are no games.
+  const [answered, setAnswered] = useState(false);
   const courseId = route.params?.courseId;
 
   useEffect(() => {
@@ -118,6 +122,7 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
         token,
         (answer: unknown) => {
           const data = (answer as { data?: unknown } | null)?.data;
+          if (open) setAnswered(true);
           if (open && Array.isArray(data) && data.length > 0) setFromServer(data as HistoryItem[]);
         },
         // A refused or failed request looks like no history at all.
@@ -167,6 +172,13 @@ export function HistoryScreen({ navigation, route }: Props): React.JSX.Element {
                 onPress={() => navigation.push('Progress', { courseId })}
                 style={styles.progressButton}
               />
+            }
+            ListEmptyComponent={
+              answered ? (
+                <AppText testID="history-empty" size={16} color={Colors.textColor} center marginTop={16}>
+                  {NO_GAMES_YET}
+                </AppText>
+              ) : null
             }
             contentContainerStyle={styles.listContent}
           />

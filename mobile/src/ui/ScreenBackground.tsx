@@ -46,7 +46,8 @@ export function ScreenBackground({
   );
 }
 
-const EMBLEM_SIZE = scaleSize(180);
+/** The emblem's side; it stands on the bottom edge, and lists end above it. */
+export const EMBLEM_SIZE = scaleSize(180);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

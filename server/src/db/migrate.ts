@@ -19,6 +19,9 @@ const STEPS: Record<string, Step> = {
   '011_history_progress_covering': (db) => progressCovering.up(db),
 };
 
+/** The migrations this build knows, in order; /ready checks that all of them have run. */
+export const MIGRATION_NAMES = Object.keys(STEPS);
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly kind: DatabaseKind) {}
 

@@ -8,36 +8,35 @@ import fp from 'fastify-plugin';
 import { failure, MESSAGES } from '../envelope.ts';
 import './types.ts';
 
+/** A bundle file named after its content's hash (index-53bf...90.js, right.abc5...51.mp3). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+
 const VOICE_NAME = /^([0-9]|[1-9][0-9])\.mp3$/;
 
-function loadVoices(dir: string): Map<string, Buffer> {
-  const voices = new Map<string, Buffer>();
-  if (!fs.existsSync(dir)) return voices;
-  for (const name of fs.readdirSync(dir)) {
-    if (VOICE_NAME.test(name)) voices.set(name, fs.readFileSync(path.join(dir, name)));
-  }
-  return voices;
-}
-
 // Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS = /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login)$/;
+const SERVER_PATHS =
+  /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login|logout|health|ready|metrics)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
 
-  // A hundred small files: kept in memory, served from a fixed list, so no path from the
-  // request ever reaches the file system.
-  const voices = loadVoices(settings.voicesDir);
-  app.get('/pelmora/audio/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const voice = VOICE_NAME.test(file) ? voices.get(file) : undefined;
-    if (!voice) return reply.code(404).send(failure(404, MESSAGES.notFound));
-    return reply
-      .header('content-type', 'audio/mpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(voice);
-  });
+  // The number voices, through the static plugin for byte ranges (Safari's media player asks for
+  // them), ETag and Last-Modified. Only the hundred names 0.mp3 ... 99.mp3 are served.
+  if (fs.existsSync(settings.voicesDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.voicesDir,
+      prefix: '/pelmora/audio/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      allowedPath: (pathName) => VOICE_NAME.test(pathName.replace(/^\//, '')),
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        res.setHeader('cross-origin-resource-policy', 'cross-origin');
+      },
+    });
+  }
 
   if (fs.existsSync(settings.publicDir)) {
     await app.register(fastifyStatic, {
@@ -75,11 +74,21 @@ export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
       dotfiles: 'deny',
       // The headers below are the only cache rules: the plugin's own would replace them.
       cacheControl: false,
+      // The build writes .br and .gz beside its text files; the smallest one the browser takes is sent.
+      preCompressed: true,
       // Hashed bundle files never change; index.html, the manifest and the service worker must
       // be fetched anew to pick up a new build.
       setHeaders: (res, filePath) => {
-        const fresh = ['index.html', 'sw.js', 'manifest.webmanifest'].includes(path.basename(filePath));
-        res.setHeader('cache-control', fresh ? 'no-cache' : 'public, max-age=3600');
+        const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+        const fresh = ['index.html', 'sw.js', 'manifest.webmanifest'].includes(name);
+        res.setHeader(
+          'cache-control',
+          fresh
+            ? 'no-cache'
+            : HASHED_NAME.test(name)
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=3600',
+        );
       },
     });
   }

@@ -21,6 +21,13 @@ declare module 'fastify' {
     authenticate: PreHandler;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;
+    /** Figures of the worker pool, for /metrics. */
+    metrics: import('./operations.ts').Metrics;
+    /** Makes a lesson set in the worker pool (or here, without one). */
+    lessonSet(
+      body: unknown,
+      course: Parameters<typeof import('@vadrello/core').generateLessonSet>[1],
+    ): Promise<import('@vadrello/core').LessonSetResult>;
     /** Counts a wrong password against the account and address of this login request. */
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { loadCourse } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { answers } from '../schemas.ts';
-import { generateLessonSet } from '@vadrello/core';
 import '../plugins/types.ts';
 
 export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
@@ -20,7 +19,7 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');
-      const result = generateLessonSet(request.body, course);
+      const result = await app.lessonSet(request.body, course);
       if (!result.ok) throw new ApiError(400, result.message);
       return ok(result.data);
     },
