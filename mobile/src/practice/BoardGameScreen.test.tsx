@@ -217,7 +217,7 @@ describe('what each state shows (number mode, kind 4)', () => {
     expect(has('answer-oneNumber')).toBe(fields);
   });
 
-  it('builds the running game\'s buttons and answer field in the lead-in, out of sight, and only shows them at the first element', () => {
+  it('builds the running game\'s buttons, answer field and number in the lead-in, out of sight, and only shows them at the first element', () => {
     const { fake } = show(4);
     const running = ['answer-oneNumber', 'button-send', 'button-finish'];
     const built = () => running.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }));
@@ -229,8 +229,11 @@ describe('what each state shows (number mode, kind 4)', () => {
     expect(running.filter(has)).toEqual([]);
     expect(['button-voice', 'button-start'].filter(has)).toEqual(['button-voice', 'button-start']);
     const field = screen.getByTestId('answer-oneNumber', { includeHiddenElements: true });
+    const number = screen.getByTestId('displayed-number');
+    expect(number.props.children).toBe('');
     advance(500);
     expect(textOf('displayed-number')).toBe('12');
+    expect(screen.getByTestId('displayed-number')).toBe(number);
     expect(running.filter(has)).toEqual(running);
     expect(['button-voice', 'button-start'].filter(has)).toEqual([]);
     // The very field built in the lead-in: nothing in it was made anew for the first element.
