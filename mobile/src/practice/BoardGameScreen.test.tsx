@@ -217,7 +217,7 @@ describe('what each state shows (number mode, kind 4)', () => {
     expect(has('answer-oneNumber')).toBe(fields);
   });
 
-  it('builds the running game\'s buttons, answer field and number in the lead-in, out of sight, and only shows them at the first element', () => {
+  it("builds the running game's buttons, answer field and number in the lead-in, out of sight, and only shows them at the first element", () => {
     const { fake } = show(4);
     const running = ['answer-oneNumber', 'button-send', 'button-finish'];
     const built = () => running.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }));
@@ -427,7 +427,9 @@ describe('a step of the flash', () => {
       shown.push(textOf('displayed-number'));
     }
     expect(shown).toEqual(['+4', '-2', '+5']);
-    expect(Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length]))).toEqual({
+    expect(
+      Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length])),
+    ).toEqual({
       frame: 0,
       buttons: 0,
       texts: 0,

@@ -295,12 +295,24 @@ const SkipOrNext = React.memo(function SkipOrNext({
 }): React.JSX.Element | null {
   if (gameStatus === GAME_WAITING_ANSWER) {
     return (
-      <RoundButton testID="button-skip" text="Bỏ qua" color="yellow" alignSelf="center" onPress={presses.skip} />
+      <RoundButton
+        testID="button-skip"
+        text="Bỏ qua"
+        color="yellow"
+        alignSelf="center"
+        onPress={presses.skip}
+      />
     );
   }
   if (AFTER_FEEDBACK.includes(gameStatus)) {
     return (
-      <RoundButton testID="button-next" text="Câu kế tiếp" color="blue" alignSelf="center" onPress={presses.next} />
+      <RoundButton
+        testID="button-next"
+        text="Câu kế tiếp"
+        color="blue"
+        alignSelf="center"
+        onPress={presses.next}
+      />
     );
   }
   return null;
