@@ -31,7 +31,7 @@ const navigation: BoardGameNavigation & { toggled: number; back: number } = {
 
 function show(kind: number, drawer: 'open' | 'closed' = 'closed') {
   const fake = fakeServices();
-  const course = { id: kind, title: `Khoá ${kind}` };
+  const course = { id: kind, title: `Khoá ${kind}`, icon_url: '' };
   const tree = (status: 'open' | 'closed') => (
     <DrawerStatusContext.Provider value={status}>
       <BoardGameScreen navigation={navigation} extraData={course} services={fake.services} />
