@@ -8,6 +8,8 @@ import path from 'node:path';
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 const ICON = 'icon.png';
+/** The voice server has one file for each number from 0 to 99. */
+const VOICE_COUNT = 100;
 
 /** Every file of the build, as the addresses the page asks for, sorted; index.html is "/". */
 function buildFiles(webDir) {
@@ -59,15 +61,31 @@ const SHELL = 'vadrello-shell-' + VERSION;
 // Voices outlive builds: the files do not change from one build to the next.
 const VOICES = 'vadrello-voices';
 const PRECACHE = ${JSON.stringify(urls, null, 0)};
+// Every number voice, so that a game with voice on speaks without a connection too. Fetched
+// beside the build, never blocking it: a voice that fails is fetched when it is first played.
+const VOICE_FILES = Array.from({ length: ${VOICE_COUNT} }, (_, n) => '/pelmora/audio/' + n + '.mp3');
 // A start with a slow connection takes the kept build rather than wait on the network.
 const NAVIGATION_WAIT_MS = 4000;
 
+async function keepVoices() {
+  const cache = await caches.open(VOICES);
+  await Promise.allSettled(
+    VOICE_FILES.map(async (url) => {
+      if (await cache.match(url)) return;
+      const response = await fetch(url);
+      if (response.status === 200) await cache.put(url, response);
+    }),
+  );
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(SHELL)
-      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
+    Promise.all([
+      caches
+        .open(SHELL)
+        .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' })))),
+      keepVoices(),
+    ]).then(() => self.skipWaiting()),
   );
 });
 

@@ -11,18 +11,16 @@ export type CourseSettingField =
 /** Inclusive bounds of one setting. */
 export type Bounds = { min: number; max: number };
 
-/** The settings a kind starts with, and the values a lesson request without them takes. */
-export type CourseKindDefaults = {
-  numberDigit1?: number;
-  numberDigit2?: number;
-  numberOperator?: number;
-  minValue?: number;
-  maxValue?: number;
-  level?: number;
-  numberQuestion: number;
+/** A kind's practice settings as the app stores them; a lesson request is built from them. */
+export type CourseSettingValues = { [K in CourseSettingField]?: number } & {
+  /** The chosen condition of the course. */
   conditionId?: number;
-  subConditionId?: null;
+  /** The chosen formula of that condition; null when the condition has none. */
+  subConditionId?: number | null;
 };
+
+/** The settings a kind starts with, and the values a lesson request without them takes. */
+export type CourseKindDefaults = CourseSettingValues & { numberQuestion: number };
 
 export type CourseKindRow = {
   readonly kind: number;

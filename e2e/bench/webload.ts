@@ -119,8 +119,11 @@ function buildBaseline(): string {
   return path.join(BASELINE_DIR, 'dist');
 }
 
-/** A plain static server for the baseline: files as they are, index.html for any other path. */
-function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * A plain static server for the baseline: files as they are, index.html for any other path,
+ * compressed with brotli when the app's own server compresses too, so both are served alike.
+ */
+function serveStatic(dir: string, compress: boolean): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, pathname);
@@ -133,6 +136,11 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<v
         : /\.wasm$/.test(file)
           ? 'application/wasm'
           : 'application/octet-stream';
+    if (compress && /\bbr\b/.test(String(req.headers['accept-encoding']))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
+      res.end(brotliOf(file));
+      return;
+    }
     res.writeHead(200, { 'content-type': type });
     fs.createReadStream(file).pipe(res);
   });
@@ -146,16 +154,16 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<v
   );
 }
 
-const brotliCache = new Map<string, number>();
-function brotliSize(file: string): number {
-  let size = brotliCache.get(file);
-  if (size === undefined) {
-    size = zlib.brotliCompressSync(fs.readFileSync(file), {
+const brotliCache = new Map<string, Buffer>();
+function brotliOf(file: string): Buffer {
+  let packed = brotliCache.get(file);
+  if (packed === undefined) {
+    packed = zlib.brotliCompressSync(fs.readFileSync(file), {
       params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-    brotliCache.set(file, size);
+    });
+    brotliCache.set(file, packed);
   }
-  return size;
+  return packed;
 }
 
 type Load = {
@@ -231,7 +239,8 @@ async function measureOnce(browser: Browser, url: string, dist: string): Promise
     if (entry.encoding) encodings.add(entry.encoding);
     const file = path.join(dist, decodeURIComponent(new URL(entry.url).pathname));
     const isFile = file.startsWith(dist) && fs.existsSync(file) && fs.statSync(file).isFile();
-    brotli += entry.encoding || !isFile ? entry.bytes : brotliSize(file);
+    // A sound fetched in part (a range) weighs what crossed the wire, never more.
+    brotli += entry.encoding || !isFile ? entry.bytes : Math.min(entry.bytes, brotliOf(file).length);
   }
   await context.close();
   return { firstPaintMs, paintMs, served, brotli, requests, encodings };
@@ -265,7 +274,7 @@ function precacheBytes(dist: string): { files: number; bytes: number; brotli: nu
   return {
     files: files.length,
     bytes: files.reduce((sum, file) => sum + fs.statSync(file).size, 0),
-    brotli: files.reduce((sum, file) => sum + brotliSize(file), 0),
+    brotli: files.reduce((sum, file) => sum + brotliOf(file).length, 0),
   };
 }
 
@@ -273,7 +282,9 @@ async function main(): Promise<void> {
   ensureWebBundle();
   const baselineDist = buildBaseline();
   const { server, stop } = await startServer();
-  const baseline = await serveStatic(baselineDist);
+  // The baseline is served the way the app's server serves: compressed if it compresses.
+  const probe = await fetch(server.url, { headers: { 'accept-encoding': 'br' } });
+  const baseline = await serveStatic(baselineDist, probe.headers.get('content-encoding') === 'br');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -319,7 +330,7 @@ async function main(): Promise<void> {
     `ratio               ${ratio(app.js, base.js).padStart(8)}   ${''.padStart(8)}   ${ratio(app.served, base.served).padStart(9)}   ${ratio(app.brotli, base.brotli).padStart(9)}   ${ratio(app.firstPaint, base.firstPaint).padStart(11)}   ${ratio(app.paint, base.paint).padStart(11)}`,
   );
   console.log(
-    `\ncontent-encoding sent by the app's server: ${app.encodings}; both apps wait ${splashDelayMs()} ms on their splash.`,
+    `\ncontent-encoding sent by the app's server (and then by the baseline's): ${app.encodings}; both apps wait ${splashDelayMs()} ms on their splash.`,
   );
   const precache = precacheBytes(APP_DIST);
   if (precache) {

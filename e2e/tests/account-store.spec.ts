@@ -94,6 +94,8 @@ test('a session the server no longer takes: back to the login screen with "Phiê
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
   await expect(page.getByText('Đã hiểu', { exact: true })).toHaveCount(0);
   await shot(page, '02-session-expired');
+  // In a browser the database writes behind the page's copy of the record; let the clear land.
+  await page.waitForTimeout(1000);
   await page.reload();
   // The record was cleared: the next start asks for a login too.
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible({ timeout: 20_000 });

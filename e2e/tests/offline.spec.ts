@@ -183,6 +183,10 @@ test('the kept build starts with no server at all, and a new build takes its pla
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // Every number voice is kept with the build.
+  expect(await page.evaluate(async () => (await (await caches.open('vadrello-voices')).keys()).length)).toBe(
+    100,
+  );
   await first.stop();
 
   // No server listens any more: the page and everything it needs come from the device.
@@ -193,7 +197,11 @@ test('the kept build starts with no server at all, and a new build takes its pla
 
   // A new build: the same app, marked, with a service worker of its own.
   const next = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-next-build-'));
-  fs.cpSync(path.join(root, 'mobile', 'dist'), next, { recursive: true });
+  // Without the compressed copies of the first build, which would be sent in place of the new files.
+  fs.cpSync(path.join(root, 'mobile', 'dist'), next, {
+    recursive: true,
+    filter: (source) => !/\.(br|gz)$/.test(source),
+  });
   const index = path.join(next, 'index.html');
   fs.writeFileSync(
     index,

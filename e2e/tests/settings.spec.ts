@@ -90,6 +90,12 @@ test('a learner with role 1 changes the practice settings; the board and the nex
   // Typed digits replace the shown value: a tap into "Thời gian" at 5 and typing 12 gives 12.
   await expect(field(page, 'time')).toHaveValue('5');
   await field(page, 'time').click();
+  // The field selects its text as it gains focus; a person types after that, and so does this.
+  await expect
+    .poll(() =>
+      field(page, 'time').evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    )
+    .toEqual([0, 1]);
   await page.keyboard.type('12');
   await expect(field(page, 'time')).toHaveValue('12');
 
@@ -219,7 +225,7 @@ test("the browser's Back closes the newest popup first: the condition sheet, the
   await expect(page.getByText('Bắt đầu', { exact: true })).toHaveCount(0);
 });
 
-test('after a log-out the next learner to log in gets the default settings, not the last one\'s', async ({
+test("after a log-out the next learner to log in gets the default settings, not the last one's", async ({
   page,
   server,
 }) => {

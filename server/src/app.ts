@@ -15,6 +15,7 @@ import { boundsPlugin } from './plugins/bounds.ts';
 import { consoleAuthPlugin } from './plugins/consoleAuth.ts';
 import { compressionPlugin } from './plugins/compression.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { docsPlugin } from './plugins/docs.ts';
 import { operationsPlugin } from './plugins/operations.ts';
 import { workersPlugin } from './plugins/workers.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
@@ -126,6 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ?? (() => fallbackUrl),
   });
   await app.register(boundsPlugin);
+  // Before the routes: it describes each route as it is added.
+  await app.register(docsPlugin);
   await app.register(operationsPlugin);
   await app.register(workersPlugin);
   await app.register(compressionPlugin);

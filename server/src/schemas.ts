@@ -14,3 +14,10 @@ export function answers<T extends TSchema>(data: T) {
 export function createdAnswers<T extends TSchema>(data: T) {
   return { 200: Envelope(data), 201: Envelope(data), '4xx': Failure, '5xx': Failure };
 }
+
+/** The answers of a route that sends a CSV file, or the envelope on a refusal. */
+export const csvAnswers = {
+  200: { description: 'A CSV file', content: { 'text/csv': { schema: { type: 'string' } } } },
+  '4xx': Failure,
+  '5xx': Failure,
+};

@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { COURSE_KINDS, type CourseKindRow } from '@vadrello/core';
+import { addNinthCourseKind } from '@vadrello/core/testing';
+import type { LessonSet } from '@vadrello/core/wire';
 
 import { call, createContext, databaseKinds, login, type TestContext } from './helpers.ts';
 
 // A kind added to the table is served by the lesson route with its own bounds and defaults,
-// with no other change to the server. This file's process is its own, so the row stays here.
-const NINTH: CourseKindRow = {
-  kind: 9,
-  name: 'SOROBAN_WIDE_MIXED',
-  mode: 'number',
-  pictures: 'soroban',
-  elements: 'mixed',
-  voice: true,
-  bounds: {
-    numberDigit1: { min: 1, max: 3 },
-    numberDigit2: { min: 1, max: 3 },
-    numberOperator: { min: 2, max: 6 },
-    numberQuestion: { min: 3, max: 10 },
-  },
-  defaults: { numberDigit1: 2, numberDigit2: 1, numberOperator: 3, numberQuestion: 4, conditionId: 1 },
-};
-(COURSE_KINDS as CourseKindRow[]).push(NINTH);
-
-type Lesson = { expressions: { number: number; operation?: string; type: string }[]; result: number };
+// with no other change to the server. This file runs in a process of its own.
+addNinthCourseKind();
 
 for (const kind of databaseKinds()) {
   describe(`a ninth course kind (${kind})`, () => {
@@ -54,7 +38,7 @@ for (const kind of databaseKinds()) {
     it('takes its defaults and mixes digits and pictures as its row says', async () => {
       const answer = await lessons({});
       assert.equal(answer.status, 200, answer.body.message);
-      const set = answer.body.data as Lesson[];
+      const set = answer.body.data as LessonSet;
       assert.equal(set.length, 4);
       for (const lesson of set) {
         assert.equal(lesson.expressions.length, 3);

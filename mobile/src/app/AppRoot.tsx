@@ -6,6 +6,7 @@ import { ConnectionState } from '../network/ConnectionState';
 import { PopupHost } from '../popup/PopupHost';
 import { HistoryOutbox } from '../practice/HistoryOutbox';
 import { PopupManager } from '../popup/PopupManager';
+import { ResourceManager } from '../sound/ResourceManager';
 import { ScreenReaderCurtain } from '../popup/ScreenReaderCurtain';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
@@ -15,6 +16,9 @@ import { isKitGalleryRequested, KitGallery } from '../ui/KitGallery';
 import { GestureRoot } from './GestureRoot';
 import { RootNavigation } from './RootNavigation';
 import { registerServiceWorker } from './ServiceWorker';
+
+/** The voice server has one file for each number from 0 to 99. */
+const VOICE_COUNT = 100;
 
 /**
  * Starts the device stores once the first screen tree exists. It is a child of the tree so that
@@ -29,6 +33,9 @@ function StartUp(): null {
     void SettingStore.initDefault();
     ConnectionState.init();
     registerServiceWorker();
+    // Every number voice on the device (files already there are not fetched again), so that a
+    // game without a connection still speaks; a browser's service worker keeps those played.
+    ResourceManager.getInstance().preloadResource(Array.from({ length: VOICE_COUNT }, (_, n) => n));
     // Games that earlier runs could not deliver go out once the token can be read.
     void AccountStore.ready().then(() => HistoryOutbox.start());
     return () => {

@@ -5,8 +5,7 @@ type Reported = { isConnected?: boolean | null; isInternetReachable?: boolean | 
 
 /**
  * What the platform says of the device's connection. Only a clear "not connected" counts as
- * offline: an unknown state (not yet reported, or a reachability the platform cannot tell)
- * lets a request go ahead and find out for itself.
+ * offline: an unknown state (not yet reported) lets a request go ahead and find out for itself.
  */
 export class ConnectionState {
   private static offline = false;
@@ -38,7 +37,9 @@ export class ConnectionState {
   }
 
   private static report(state: Reported): void {
-    const offline = state.isConnected === false || state.isInternetReachable === false;
+    // Reachability is a guess of the platform's (a probe that a captive portal or a slow
+    // start can fail); only "no network at all" stops a request before it is tried.
+    const offline = state.isConnected === false;
     const reconnected = ConnectionState.offline && !offline;
     ConnectionState.offline = offline;
     if (reconnected) for (const listener of [...ConnectionState.listeners]) listener();

@@ -3,15 +3,6 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { startTestServer, useNodeFetch, type SeenRequest, type TestServer } from './testServer';
-import {
-  parseAccountRecord,
-  readBranchAddress,
-  readBranches,
-  readCourseOptions,
-  readHomeList,
-  readStatusReview,
-  readVersion,
-} from './types';
 
 let server: TestServer;
 let restoreFetch: () => void;
@@ -199,6 +190,11 @@ describe('a session that has expired', () => {
       (fail) => NetworkingHelper.getHistory({ userId: 1, courseId: 1 }, 'expired', undefined, fail),
       false,
     ],
+    [
+      'getProgress',
+      (fail) => NetworkingHelper.getProgress({ userId: 1 }, 'expired', undefined, fail),
+      false,
+    ],
     // The outbox must know that its game was not taken.
     [
       'sendHistory',
@@ -228,48 +224,5 @@ describe('a session that has expired', () => {
     // The silent login's token was not a learner's session: its screen shows its own notice.
     expect(error).toMatchObject({ error_code: 401 });
     expect(expired).not.toHaveBeenCalled();
-  });
-});
-
-describe('reading the account record', () => {
-  test('missing lists read as empty and a missing version as -1', () => {
-    const record = parseAccountRecord('{"token":"t","user":{"id":1}}');
-    expect(readHomeList(record)).toEqual([]);
-    expect(readBranches(record)).toEqual([]);
-    expect(readCourseOptions(record)).toEqual([]);
-    expect(readVersion(record)).toBe(-1);
-  });
-
-  test('present fields are read as stored', () => {
-    const record = parseAccountRecord(
-      JSON.stringify({
-        token: 't',
-        version: 4,
-        user: { id: 1 },
-        home_list: [{ id: 1, title: 'Luyên tập' }],
-        list_address: [{ address: '12 Lê Lợi' }, {}],
-        course_register: [{ id: 2, title: 'Soroban' }],
-      }),
-    );
-    expect(readVersion(record)).toBe(4);
-    expect(readHomeList(record)).toEqual([{ id: 1, title: 'Luyên tập' }]);
-    expect(readBranches(record).map(readBranchAddress)).toEqual(['12 Lê Lợi', '']);
-    expect(readCourseOptions(record)).toEqual([{ id: 2, title: 'Soroban' }]);
-  });
-
-  test.each([['not json'], ['[1,2]'], ['null'], ['"text"']])(
-    'a stored text %s that is not a JSON object reads as no record',
-    (text) => {
-      expect(parseAccountRecord(text)).toBeNull();
-      expect(readVersion(parseAccountRecord(text))).toBe(-1);
-      expect(readHomeList(parseAccountRecord(text))).toEqual([]);
-    },
-  );
-
-  test('only true counts as a store review', () => {
-    expect(readStatusReview({ status_review: true })).toBe(true);
-    expect(readStatusReview({ status_review: 'true' })).toBe(false);
-    expect(readStatusReview({ status_review: 1 })).toBe(false);
-    expect(readStatusReview(undefined)).toBe(false);
   });
 });

@@ -107,7 +107,7 @@ export class NetworkingHelper {
         ? ''
         : `&course_id=${encodeURIComponent(String(query.courseId))}`;
     const url = `${ApiEndpoints.API_GET_PROGRESS}?user_id=${encodeURIComponent(String(query.userId))}${course}`;
-    HttpRequest.get(url, token, onSuccess, onError);
+    HttpRequest.get(url, token, onSuccess, learnerError(token, onError));
   }
 
   static sendHistory(

@@ -7,6 +7,7 @@ import { LoadingPopup, STATE_HIDELOADING } from './LoadingPopup';
 import { PopupBase } from './PopupBase';
 import { PopupHost, REF_LOADINGPOPUP } from './PopupHost';
 import { PopupManager } from './PopupManager';
+import { standardNotice } from './StandardNotice';
 
 // The back button is Android's: its handler list is the real one, pressed through the device
 // event that the platform sends.
@@ -20,16 +21,9 @@ function pressBack(): void {
   });
 }
 
-function notice(message: string, onClick: () => void = () => {}): React.ReactElement {
-  return (
-    <AlertPopup
-      title=""
-      body={message}
-      buttons={[{ text: 'Đã hiểu', type: 'close', onClick }]}
-      cancelable={false}
-    />
-  );
-}
+// The standard notice itself: these tests hold its queueing, its one button and its refusal to
+// be dismissed any other way.
+const notice = standardNotice;
 
 function mountHost(): PopupHost {
   const ref = React.createRef<PopupHost>();

@@ -14,7 +14,7 @@ jest.mock('lottie-react-native', () => {
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
-const course = { id: 1, title: 'Tính nhẩm Soroban với số', conditions: [] };
+const course = { id: 1, title: 'Tính nhẩm Soroban với số', icon_url: '', conditions: [] };
 
 beforeEach(async () => {
   jest.useFakeTimers();

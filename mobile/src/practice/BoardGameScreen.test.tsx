@@ -31,7 +31,7 @@ const navigation: BoardGameNavigation & { toggled: number; back: number } = {
 
 function show(kind: number, drawer: 'open' | 'closed' = 'closed') {
   const fake = fakeServices();
-  const course = { id: kind, title: `Khoá ${kind}` };
+  const course = { id: kind, title: `Khoá ${kind}`, icon_url: '' };
   const tree = (status: 'open' | 'closed') => (
     <DrawerStatusContext.Provider value={status}>
       <BoardGameScreen navigation={navigation} extraData={course} services={fake.services} />
@@ -404,7 +404,9 @@ describe('a step of the flash', () => {
       shown.push(textOf('displayed-number'));
     }
     expect(shown).toEqual(['+4', '-2', '+5']);
-    expect(Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length]))).toEqual({
+    expect(
+      Object.fromEntries(Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length])),
+    ).toEqual({
       frame: 0,
       buttons: 0,
       texts: 0,

@@ -179,6 +179,29 @@ describe('choosing a condition or formula in the drawer', () => {
   });
 });
 
+test('a stored drill that its settings cannot make is told on opening, and nothing is saved', () => {
+  signIn([1]);
+  const minus9 = CONDITIONS[2].sub_conditions.find((s) => s.title === '-9 = -10 + 1');
+  KeyValueStore.setItemObject(
+    `${CONFIG_COURSE}1`,
+    JSON.stringify({
+      ...storedCourse(1),
+      conditionSelected: { text: 'Bạn lớn', value: 3 },
+      subConditionSelected: { text: minus9?.title, value: minus9?.id },
+      subConditionId: minus9?.id,
+    }),
+  );
+  open(1, DEFAULTS);
+  const before = storedCourse(1);
+  advance(1000);
+  expect(notice()?.props.children).toBe(
+    'Với Số phép tính 2 không tạo được câu hỏi "-9 = -10 + 1": cần từ 3 trở lên.',
+  );
+  expect(shownNumbers()).toEqual([1, 1, 2, 3]);
+  expect(storedCourse(1)).toEqual(before);
+  expect(storedCourse(1).numberOperator).toBe(2);
+});
+
 describe('a stepper change under the chosen drill', () => {
   test('lowering the operations below what the drill needs is told at once, and raising them clears it', () => {
     signIn([1]);

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Keyboard } from 'react-native';
 
 import { generateLessonSet } from '@vadrello/core';
@@ -6,38 +5,13 @@ import { generateLessonSet } from '@vadrello/core';
 import { ConnectionState } from '../network/ConnectionState';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import type { Course } from '../network/types';
-import { AlertPopup } from '../popup/AlertPopup';
-import { PopupManager } from '../popup/PopupManager';
+import { showStandardNotice } from '../popup/StandardNotice';
 import { SoundHelper } from '../sound/SoundHelper';
-import { AccountStore } from '../storage/AccountStore';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 import { SettingStore } from '../storage/SettingStore';
-import type { GameAccount, GameServices, OfflineLessons } from './GameEngine';
+import type { GameServices, OfflineLessons } from './GameEngine';
 import type { Lesson, LessonRequest } from './LessonSet';
 import { HistoryOutbox } from './HistoryOutbox';
-
-/** The account record as stored at login, or null when there is none or it cannot be read. */
-export function readAccountRecord(): GameAccount | null {
-  try {
-    const [first] = AccountStore.getConfigs();
-    if (!first) return null;
-    const record: unknown = JSON.parse(first.configs);
-    return record && typeof record === 'object' ? (record as GameAccount) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The standard notice: no title, the message, one "Đã hiểu" button that only closes it. */
-export function showNotice(message: string): void {
-  PopupManager.showPopup(
-    React.createElement(AlertPopup, {
-      title: '',
-      body: message,
-      buttons: [{ text: 'Đã hiểu', type: 'close', onClick: () => undefined }],
-      cancelable: false,
-    }),
-  );
-}
 
 /** The course's own conditions, as the stored login answer lists them, for the lesson rules. */
 export function offlineLessons(course: Course | undefined, body: LessonRequest): OfflineLessons {
@@ -69,7 +43,7 @@ export function createGameServices(openHistory: (courseId: number) => void, cour
     sendHistory: (record, _token, onSaved) => void HistoryOutbox.add(record, onSaved),
     isOffline: () => ConnectionState.isOffline(),
     buildOfflineLessons: (body) => offlineLessons(course, body),
-    showPopup: showNotice,
+    showPopup: (message) => showStandardNotice(message),
     openHistory,
     dismissKeyboard: () => Keyboard.dismiss(),
   };

@@ -56,6 +56,8 @@ function historyRoute(request: SeenRequest) {
   return { status: 201, body: JSON.stringify({ error_code: 0, message: 'Đã lưu kết quả', data }) };
 }
 
+let current: Modules | null = null;
+
 /** A new process over the same device: fresh classes, the same storage and database file. */
 function startApp(): Modules {
   const data = { ...persisted() };
@@ -79,6 +81,7 @@ function startApp(): Modules {
   });
   // Loading expo's modules installs its own fetch over the global one: put Node's back.
   putNodeFetchBack();
+  current = modules;
   return modules;
 }
 
@@ -108,9 +111,19 @@ const postedIds = () => posts().map((request) => (JSON.parse(request.body) as { 
 // Taken before the clock is faked: real requests need real moments to go and come back.
 const realSetTimeout = setTimeout;
 
-/** Lets requests reach the server and their answers come back, the app's clock standing still. */
+/**
+ * Lets requests reach the server and their answers come back, the app's clock standing still:
+ * until the outbox has no post under way and the server has seen nothing new for a while.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => realSetTimeout(resolve, 15));
+  let seen = -1;
+  let quiet = 0;
+  for (let i = 0; i < 200 && quiet < 3; i += 1) {
+    await new Promise((resolve) => realSetTimeout(resolve, 15));
+    const sending = (current?.HistoryOutbox as unknown as { sending: boolean } | undefined)?.sending ?? false;
+    quiet = !sending && server.seen.length === seen ? quiet + 1 : 0;
+    seen = server.seen.length;
+  }
 }
 async function advance(ms: number): Promise<void> {
   jest.advanceTimersByTime(ms);

@@ -3,7 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { ConnectionState } from '../network/ConnectionState';
 import { isTransportFailure } from '../network/HttpRequest';
 import { NetworkingHelper } from '../network/NetworkingHelper';
-import { readAccountRecord } from '../screens/AccountRecordReader';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import type { HistoryRecord, HistoryResult } from './Scoring';
 

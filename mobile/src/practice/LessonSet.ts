@@ -1,32 +1,28 @@
 import { COURSE_KINDS, courseKind, REQUEST_FIELDS } from '@vadrello/core';
 
+import type {
+  Expression as WireExpression,
+  Lesson as WireLesson,
+  LessonRequest as WireLessonRequest,
+} from '@vadrello/core/wire';
+
 import type { CourseSettings } from '../storage/SettingStore';
 
+// The app reads a lesson set before trusting it: each field of the wire's shapes is optional
+// here, a number may come as text and a sign or a type as any text. The keys are the wire's own,
+// so a field renamed in the schema breaks the typecheck of the code that reads it.
+
 /** One element of a question: an operand with the sign drawn and spoken before it. */
-export type Expression = {
-  number?: number | string;
-  operation?: string;
-  type?: string;
-};
+export type Expression = { [K in keyof WireExpression]?: K extends 'number' ? number | string : string };
 
 /** One question of a lesson set. `resultParam` is written by the app, never by the server. */
 export type Lesson = {
-  expressions?: Expression[];
-  result?: number | string;
-  resultParam?: boolean;
-};
+  [K in keyof WireLesson]?: K extends 'expressions' ? Expression[] : WireLesson[K] | string;
+} & { resultParam?: boolean };
 
-export type LessonRequest = {
-  course_id: number;
-  number_of_digits_1?: unknown;
-  number_of_digits_2?: unknown;
-  number_of_calculations?: unknown;
-  min_value?: unknown;
-  max_value?: unknown;
-  level?: unknown;
-  number_question?: unknown;
-  condition_id?: unknown;
-  sub_condition_id?: unknown;
+/** The lesson request: settings are copied as stored, so their values are whatever the store holds. */
+export type LessonRequest = { course_id: number } & {
+  [K in Exclude<keyof WireLessonRequest, 'course_id'>]?: unknown;
 };
 
 const kindsWhere = (test: (row: (typeof COURSE_KINDS)[number]) => boolean): readonly number[] =>

@@ -4,7 +4,7 @@ import path from 'path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { COURSE_KINDS, type CourseKindRow } from '@vadrello/core';
+import { addNinthCourseKind } from '@vadrello/core/testing';
 import React from 'react';
 
 import type { Course } from '../network/types';
@@ -13,22 +13,7 @@ import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 // A kind added to the table reaches the drawer, the settings store and the lesson request with
 // no other change to the app. Jest gives this file a module registry of its own, so the row
 // stays here; the app's modules are loaded after it is added.
-const NINTH: CourseKindRow = {
-  kind: 9,
-  name: 'SOROBAN_WIDE_MIXED',
-  mode: 'number',
-  pictures: 'soroban',
-  elements: 'mixed',
-  voice: true,
-  bounds: {
-    numberDigit1: { min: 1, max: 3 },
-    numberDigit2: { min: 1, max: 3 },
-    numberOperator: { min: 2, max: 6 },
-    numberQuestion: { min: 3, max: 10 },
-  },
-  defaults: { numberDigit1: 2, numberDigit2: 1, numberOperator: 3, numberQuestion: 4, conditionId: 1 },
-};
-(COURSE_KINDS as CourseKindRow[]).push(NINTH);
+const NINTH = addNinthCourseKind();
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { SettingsPanel, STEPPER_BOUNDS } = require('./SettingsPanel') as typeof import('./SettingsPanel');

@@ -11,6 +11,7 @@ import { playGame, storeSettings } from './testGame';
 const course = (id: number) => ({
   id,
   title: 'Khoá học',
+  icon_url: '',
   conditions: CONDITIONS.map((c) => ({ id: c.id, name: c.name, sub_conditions: c.sub_conditions })),
 });
 

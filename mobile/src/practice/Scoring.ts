@@ -1,27 +1,11 @@
+import type { HistoryBody as HistoryRecord, HistoryOperation, HistoryResult } from '@vadrello/core/wire';
+
 import type { Expression, Lesson } from './LessonSet';
 
-export type HistoryOperation = { expresson: string; result: boolean };
-export type HistoryResult = { correct: number; count: number; value: HistoryOperation[] };
+export type { HistoryOperation, HistoryResult, HistoryBody as HistoryRecord } from '@vadrello/core/wire';
+
 /** The settings a game was played with, sent after the result; each is left out when unknown. */
-export type GameSettingsFields = {
-  /** Seconds over which the numbers of one question are shown. */
-  time?: number;
-  number_of_calculations?: number;
-  number_of_digits_1?: number;
-  number_of_digits_2?: number;
-  condition_id?: number;
-  sub_condition_id?: number | null;
-  min_value?: number;
-  max_value?: number;
-  level?: number;
-  /** Seconds from the start of the game to its end. */
-  duration?: number;
-};
-export type HistoryRecord = {
-  user_id?: number;
-  course_id: number;
-  value: HistoryResult;
-} & GameSettingsFields;
+export type GameSettingsFields = Omit<HistoryRecord, 'user_id' | 'game_id' | 'course_id' | 'value'>;
 
 const SETTING_KEYS = [
   'number_of_calculations',

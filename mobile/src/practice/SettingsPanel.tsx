@@ -1,11 +1,11 @@
-import { COURSE_KINDS, SETTING_FIELDS } from '@vadrello/core';
+import { COURSE_KINDS, SETTING_FIELDS, type CourseSettingField } from '@vadrello/core';
 import React from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { Course } from '../network/types';
 import { ListPicker, type ListPickerRow } from '../popup/ListPicker';
 import { PopupManager } from '../popup/PopupManager';
-import { AccountStore } from '../storage/AccountStore';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 import { SettingStore, type CourseSettings, type GeneralSettings } from '../storage/SettingStore';
 import { AppText } from '../ui/AppText';
 import { AppTextInput } from '../ui/AppTextInput';
@@ -26,16 +26,7 @@ type ConditionLike = { id?: number; name?: string; sub_conditions?: SubCondition
 /** A chosen item: a course condition or sub-condition itself, or a picker row made from one. */
 type Choice = Record<string, unknown>;
 
-export type NumericField =
-  | 'numberDigit1'
-  | 'numberDigit2'
-  | 'numberOperator'
-  | 'numberQuestion'
-  | 'minValue'
-  | 'maxValue'
-  | 'level'
-  | 'time'
-  | 'timeAutoNext';
+export type NumericField = CourseSettingField | 'time' | 'timeAutoNext';
 
 type Bounds = { min?: number; max?: number };
 
@@ -83,14 +74,7 @@ export const TEXT_COLOUR_NAMES: readonly string[] = [
 /** Given by the condition picker to empty the chosen sub-condition. */
 export const CLEAR_SUB_CONDITION = Symbol('clearSubCondition');
 
-export type PanelValues = {
-  numberDigit1?: number;
-  numberDigit2?: number;
-  numberOperator?: number;
-  minValue?: number;
-  maxValue?: number;
-  level?: number;
-  numberQuestion?: number;
+export type PanelValues = { [K in CourseSettingField]?: number } & {
   time?: number;
   timeAutoNext?: number;
   colorText: string;
@@ -206,16 +190,9 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
 
   /** Only users whose account lists the role 1 may change the numbers. */
   static canSettingByRoles(): boolean {
-    try {
-      const first = AccountStore.getConfigs()[0];
-      if (!first) return false;
-      const record = JSON.parse(first.configs) as { user?: { roles?: unknown } } | null;
-      const roles = record?.user?.roles;
-      return Array.isArray(roles) && roles.length > 0 && roles.includes(1);
-    } catch {
-      // No open store or an unreadable record: the numbers stay read-only.
-      return false;
-    }
+    // No open store or an unreadable record: the numbers stay read-only.
+    const roles: unknown = readAccountRecord()?.user?.roles;
+    return Array.isArray(roles) && roles.length > 0 && roles.includes(1);
   }
 
   componentDidMount(): void {
@@ -310,7 +287,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
   getSettingByCourseId(): void {
     SettingStore.getSettingPropertyByCourseId(this.courseKind, (settings: CourseSettings | null) => {
       if (!settings) {
-        this.offerSubConditionsOfChosen();
+        this.afterLoading();
         return;
       }
       this.applyValues(
@@ -325,7 +302,7 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
           conditionSelected: settings.conditionSelected,
           subConditionSelected: settings.subConditionSelected,
         },
-        () => this.offerSubConditionsOfChosen(),
+        () => this.afterLoading(),
         false,
       );
     });
@@ -335,6 +312,15 @@ export class SettingsPanel extends React.Component<SettingsPanelProps, PanelStat
    * The loaded choice comes without its list of sub-conditions; take that of the chosen
    * condition, found by its id among the course's, so that the sub-condition row opens a list.
    */
+  /**
+   * Settings stored before the drawer checked its drills may name one they cannot make:
+   * say so on opening, without changing or saving anything.
+   */
+  afterLoading(): void {
+    this.offerSubConditionsOfChosen();
+    this.tellDrillAfterStepper('numberOperator');
+  }
+
   offerSubConditionsOfChosen(): void {
     const id = idOf(this.state.conditionSelected);
     if (id === undefined || id === null) return;

@@ -10,7 +10,7 @@ import { Icons } from '../ui/Icons';
 import { SCALE_12, SCALE_24, scaleSize } from '../ui/Scaling';
 import { ScaleTouchable } from '../ui/ScaleTouchable';
 import { EMBLEM_SIZE, ScreenBackground } from '../ui/ScreenBackground';
-import { listOf, readAccountRecord } from './AccountRecordReader';
+import { listOf, readAccountRecord } from '../storage/AccountRecordReader';
 import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'BranchList'>;

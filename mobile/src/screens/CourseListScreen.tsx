@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import type { Course } from '../network/types';
 import { AppText } from '../ui/AppText';
-import { listOf } from './AccountRecordReader';
+import { listOf } from '../storage/AccountRecordReader';
 import { CataloguePanel } from './CataloguePanel';
 
 type Props = StackScreenProps<RootStackParamList, 'CoursesList'>;

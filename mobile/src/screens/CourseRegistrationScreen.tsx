@@ -10,10 +10,10 @@ import { PopupManager } from '../popup/PopupManager';
 import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppTextInput } from '../ui/AppTextInput';
 import { Colors } from '../ui/Colors';
-import { listOf, readAccountRecord } from './AccountRecordReader';
+import { listOf, readAccountRecord } from '../storage/AccountRecordReader';
 import { ErrorText } from './ErrorText';
 import { failureMessage } from './FailureMessage';
-import { showStandardNotice } from './StandardNotice';
+import { showStandardNotice } from '../popup/StandardNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'RegisterCourses'>;
 

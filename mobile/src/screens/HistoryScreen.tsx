@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { HistoryOperation, HistoryItem as WireHistoryItem } from '@vadrello/core/wire';
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -13,18 +14,16 @@ import { DEVICE_WIDTH, isIphoneX } from '../ui/DeviceMetrics';
 import { FramedPanel } from '../ui/FramedPanel';
 import { scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { readAccountRecord } from './AccountRecordReader';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 import { WINDOW_BOUND } from './WindowBound';
 
 type Props = StackScreenProps<RootStackParamList, 'History'>;
 
-type HistoryEntry = { expresson?: string; result?: unknown };
+// A listed game as the screen reads it: the wire's fields, each optional until it is checked.
+type HistoryEntry = { [K in keyof HistoryOperation]?: K extends 'expresson' ? string : unknown };
 type HistoryItem = {
-  count?: number;
-  correct?: number;
-  date?: string;
-  value?: HistoryEntry[];
-  game_id?: string;
+  [K in keyof WireHistoryItem]?: K extends 'value' ? HistoryEntry[] : WireHistoryItem[K];
+} & {
   /** A game still in the device's outbox, not yet acknowledged by the server. */
   unsent?: boolean;
 };

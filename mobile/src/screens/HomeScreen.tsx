@@ -14,7 +14,7 @@ import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
 import { FramedPanel } from '../ui/FramedPanel';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { listOf, readAccountRecord } from './AccountRecordReader';
+import { listOf, readAccountRecord } from '../storage/AccountRecordReader';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
 import { WINDOW_BOUND } from './WindowBound';
 import { HistoryOutbox } from '../practice/HistoryOutbox';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { NO_CONNECTION_MESSAGE, requestFailure } from '../network/HttpRequest';
 import { NetworkingHelper } from '../network/NetworkingHelper';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import { LoginScreen } from './LoginScreen';
+import { ACCOUNT_NOT_SAVED, LoginScreen } from './LoginScreen';
 import { fakeNavigation } from './screenTestSupport';
 
 jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { login: jest.fn() } }));
@@ -89,6 +90,7 @@ describe('LoginScreen', () => {
     ],
     ['the fallback for no message', { error_code: -1 }, 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
     ['the failure text of a time-out', new Error('Request timeout'), 'Request timeout'],
+    ['the Vietnamese text of a lost connection', requestFailure('offline'), NO_CONNECTION_MESSAGE],
   ])('shows %s in red and keeps the fields', (_name, failure, shown) => {
     const navigation = open();
     type('Nhập email', 'a@b.vn');
@@ -101,6 +103,32 @@ describe('LoginScreen', () => {
     expect(error).toHaveStyle({ color: 'red', fontSize: 12 });
     expect(screen.getByPlaceholderText('Nhập email').props.value).toBe('a@b.vn');
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('a record the device cannot store is told in Vietnamese, and the learner stays', () => {
+    (AccountStore.saveConfigs as jest.Mock).mockImplementationOnce(() => {
+      throw new Error('The account database is not open');
+    });
+    const navigation = open();
+    type('Nhập email', 'a@b.vn');
+    type('Nhập mật khẩu', 'pw');
+    press('Đăng nhập');
+    act(() => login.mock.calls[0][1]({ error_code: 0, data: { token: 't', user: { id: 1 } } }));
+    expect(screen.getByRole('alert')).toHaveTextContent(ACCOUNT_NOT_SAVED);
+    expect(screen.queryByText(/account database/)).toBeNull();
+    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('shows the notice it was opened with under the fields', () => {
+    const navigation = fakeNavigation();
+    render(
+      <LoginScreen
+        navigation={navigation as never}
+        route={{ key: 'l', name: 'Login', params: { notice: 'Phiên đăng nhập đã hết hạn' } } as never}
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Phiên đăng nhập đã hết hạn');
   });
 
   it('keeps an earlier error visible while the next request runs', () => {

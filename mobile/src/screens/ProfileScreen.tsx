@@ -7,7 +7,7 @@ import type { UserInfo } from '../network/types';
 import { AppButton, ButtonType } from '../ui/AppButton';
 import { Colors } from '../ui/Colors';
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
-import { readAccountRecord } from './AccountRecordReader';
+import { readAccountRecord } from '../storage/AccountRecordReader';
 
 type Props = StackScreenProps<RootStackParamList, 'Profile'>;
 

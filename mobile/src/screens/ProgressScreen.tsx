@@ -4,21 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { NetworkingHelper } from '../network/NetworkingHelper';
-import {
-  type Course,
-  readCategories,
-  readConditions,
-  readCourses,
-  readHomeList,
-  readSubConditions,
-} from '../network/types';
+import type { Category, Course, CourseCondition, HomeItem, SubCondition } from '../network/types';
 import { drillAfterChoice } from '../practice/DrillRule';
+import { listOf, readAccountRecord } from '../storage/AccountRecordReader';
 import { SettingStore } from '../storage/SettingStore';
 import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { DEVICE_WIDTH } from '../ui/DeviceMetrics';
-import { readAccountRecord } from './AccountRecordReader';
 import { QuestionsBarChart, ShareLineChart } from './ProgressCharts';
 import {
   chartDays,
@@ -47,9 +40,9 @@ const CHART_WIDTH = CONTENT_WIDTH - 24;
 /** The course object of a course kind, as the catalogue in the account record holds it. */
 export function findCourse(courseId: number): Course | null {
   const record = readAccountRecord();
-  for (const item of readHomeList(record)) {
-    for (const category of readCategories(item)) {
-      const course = readCourses(category).find((c) => c?.id === courseId);
+  for (const item of listOf<HomeItem>(record?.home_list)) {
+    for (const category of listOf<Category>(item?.categories)) {
+      const course = listOf<Course>(category?.courses).find((c) => c?.id === courseId);
       if (course) return course;
     }
   }
@@ -62,9 +55,9 @@ export function findCourse(courseId: number): Course | null {
  * would leave the formula without enough questions are raised to the nearest that work.
  */
 export function chooseFormula(course: Course, formula: ProgressFormula, then: () => void): void {
-  const condition = readConditions(course).find((c) => c.id === formula.condition_id);
+  const condition = listOf<CourseCondition>(course.conditions).find((c) => c?.id === formula.condition_id);
   const sub = condition
-    ? readSubConditions(condition).find((s) => s.id === formula.sub_condition_id)
+    ? listOf<SubCondition>(condition.sub_conditions).find((s) => s?.id === formula.sub_condition_id)
     : undefined;
   const choice = {
     conditionId: formula.condition_id,

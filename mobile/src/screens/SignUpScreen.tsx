@@ -9,7 +9,7 @@ import { AppButton, ButtonType } from '../ui/AppButton';
 import { AppTextInput } from '../ui/AppTextInput';
 import { ErrorText } from './ErrorText';
 import { failureMessage } from './FailureMessage';
-import { showStandardNotice } from './StandardNotice';
+import { showStandardNotice } from '../popup/StandardNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'SigupScreen'>;
 

@@ -11,8 +11,8 @@ import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
 import { Icons } from '../ui/Icons';
 import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { readAccountRecord } from './AccountRecordReader';
-import { showStandardNotice } from './StandardNotice';
+import { readAccountRecord } from '../storage/AccountRecordReader';
+import { showStandardNotice } from '../popup/StandardNotice';
 
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 type Navigation = Props['navigation'];

@@ -119,7 +119,7 @@ export function loadClip(source: ClipSource, events: ClipEvents): AudioClip | nu
   }
 }
 
-/** How many players a sample keeps: a tick may sound while the one before it still rings. */
+/** How many players a sample keeps by default: a tick may sound while the one before still rings. */
 const SAMPLE_PLAYERS = 3;
 
 /** A few players of one source, loaded ahead and started in turn from the beginning. */
@@ -183,9 +183,10 @@ class NativeSoundSample implements SoundSample {
   }
 }
 
-export function loadSample(source: ClipSource): SoundSample | null {
+/** `players`: how many plays of it may sound at once (a browser has no such limit). */
+export function loadSample(source: ClipSource, players = SAMPLE_PLAYERS): SoundSample | null {
   try {
-    return new NativeSoundSample(source, SAMPLE_PLAYERS);
+    return new NativeSoundSample(source, Math.max(1, players));
   } catch {
     return null;
   }

@@ -216,7 +216,7 @@ describe('SoundSample in a browser', () => {
   const httpFetch = (url: string) =>
     new Promise((resolve, reject) => {
       http
-        .get(url, (res) => {
+        .get(url, { agent: false }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () => {

@@ -246,7 +246,7 @@ class WebSoundSample implements SoundSample {
   }
 }
 
-export function loadSample(source: ClipSource): SoundSample | null {
+export function loadSample(source: ClipSource, _players?: number): SoundSample | null {
   const uri = sourceUri(source);
   const context = sharedContext();
   if (!uri || !context || typeof fetch === 'undefined') return null;

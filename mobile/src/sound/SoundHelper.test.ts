@@ -323,7 +323,7 @@ describe('SoundHelper flash sounds, loaded once', () => {
   it('fetches the voices of a question ahead, plays them, and frees those the next question does not use', () => {
     modules.SoundHelper.prepareNumberVoices([3, 12, 3, undefined]);
     const voice = (n: number) => playersOf(`${ApiEndpoints.URL_VOICE}${n}.mp3`);
-    expect([voice(3).length, voice(12).length]).toEqual([3, 3]);
+    expect([voice(3).length, voice(12).length]).toEqual([1, 1]);
     [...voice(3), ...voice(12)].forEach((p) => p.load(1.4));
     const made = mockPlayers.length;
     modules.SoundHelper.playNumberVoice({ number: 12 });
@@ -334,7 +334,7 @@ describe('SoundHelper flash sounds, loaded once', () => {
     modules.SoundHelper.prepareNumberVoices([12, 5]);
     expect(voice(3).every((p) => p.remove.mock.calls.length === 1)).toBe(true);
     expect(voice(12).some((p) => p.remove.mock.calls.length > 0)).toBe(false);
-    expect(voice(5)).toHaveLength(3);
+    expect(voice(5)).toHaveLength(1);
   });
 
   it('while a sound is still loading, plays it the slow way rather than not at all', () => {

@@ -104,7 +104,8 @@ export class SoundHelper {
     }
     for (const path of wanted) {
       if (SoundHelper.voices.has(path)) continue;
-      const sample = loadSample(path);
+      // One player each: a number's voice lasts longer than its element's turn would allow twice.
+      const sample = loadSample(path, 1);
       if (sample) SoundHelper.voices.set(path, sample);
     }
   }

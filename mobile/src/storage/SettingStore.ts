@@ -1,4 +1,4 @@
-import { COURSE_KINDS, courseKind } from '@vadrello/core';
+import { COURSE_KINDS, courseKind, type CourseSettingValues } from '@vadrello/core';
 
 import { Colors } from '../ui/Colors';
 import { KeyValueStore } from './KeyValueStore';
@@ -6,16 +6,7 @@ import { KeyValueStore } from './KeyValueStore';
 /** A chosen condition or sub-condition as the settings drawer holds it. */
 export type SelectedOption = Record<string, unknown>;
 
-export type CourseSettings = {
-  numberDigit1?: number;
-  numberDigit2?: number;
-  numberOperator?: number;
-  minValue?: number;
-  maxValue?: number;
-  level?: number;
-  numberQuestion?: number;
-  conditionId?: number;
-  subConditionId?: number | null;
+export type CourseSettings = CourseSettingValues & {
   conditionSelected?: SelectedOption;
   subConditionSelected?: SelectedOption | null;
 };

@@ -3,10 +3,13 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import { MIGRATION_NAMES } from '../db/migrate.ts';
 import { failure, MESSAGES } from '../envelope.ts';
+import { Failure } from '@vadrello/core/wire';
+
 import { bearerToken } from './auth.ts';
 import './types.ts';
 
@@ -75,9 +78,17 @@ export const operationsPlugin = fp(async (app: FastifyInstance) => {
     latency.observe(labels, reply.elapsedTime / 1000);
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  // Outside the envelope: load balancers and orchestrators read these.
+  const status = Type.Object({ status: Type.String(), missing: Type.Optional(Type.Array(Type.String())) });
+  const healthSchema = { summary: 'The process answers', tags: ['operations'], response: { 200: status } };
+  app.get('/health', { schema: healthSchema }, async () => ({ status: 'ok' }));
 
-  app.get('/ready', async (_request, reply) => {
+  const readySchema = {
+    summary: 'The database is reachable and every migration applied',
+    tags: ['operations'],
+    response: { 200: status, 503: status },
+  };
+  app.get('/ready', { schema: readySchema }, async (_request, reply) => {
     try {
       await sql`select 1`.execute(app.db);
       const applied = await app.db
@@ -94,7 +105,18 @@ export const operationsPlugin = fp(async (app: FastifyInstance) => {
   });
 
   const token = app.settings.metricsToken;
-  app.get('/metrics', async (request, reply) => {
+  const metricsSchema = {
+    summary: 'Prometheus metrics, for the bearer of METRICS_TOKEN only',
+    tags: ['operations'],
+    response: {
+      200: {
+        description: 'Metrics in the Prometheus text format',
+        content: { 'text/plain': { schema: { type: 'string' } } },
+      },
+      '4xx': Failure,
+    },
+  };
+  app.get('/metrics', { schema: metricsSchema }, async (request, reply) => {
     if (!token) return reply.code(404).send(failure(404, MESSAGES.notFound));
     if (!sameSecret(bearerToken(request), token)) {
       return reply.code(401).header('www-authenticate', 'Bearer').send(failure(401, MESSAGES.sessionExpired));

@@ -15,7 +15,7 @@ const VOICE_NAME = /^([0-9]|[1-9][0-9])\.mp3$/;
 
 // Paths that belong to the server itself; anything else the browser app may route by itself.
 const SERVER_PATHS =
-  /^\/(api|pelmora|static|console)(\/|$)|^\/(version|register|login|logout|health|ready|metrics)$/;
+  /^\/(api|pelmora|static|console|docs)(\/|$)|^\/(version|register|login|logout|health|ready|metrics)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;

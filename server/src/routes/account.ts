@@ -20,7 +20,12 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/register',
     {
-      schema: { body: SignUpBody, response: answers(UserInfo) },
+      schema: {
+        summary: 'Sign up a learner',
+        tags: ['account'],
+        body: SignUpBody,
+        response: answers(UserInfo),
+      },
       preHandler: app.authRateLimit('register'),
     },
     async (request) => {
@@ -70,7 +75,15 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     '/login',
-    { schema: { body: LoginBody, response: answers(LoginData) }, preHandler: app.authRateLimit('login') },
+    {
+      schema: {
+        summary: 'Log in: a new token, the learner and the catalogue',
+        tags: ['account'],
+        body: LoginBody,
+        response: answers(LoginData),
+      },
+      preHandler: app.authRateLimit('login'),
+    },
     async (request) => {
       const { email, password } = request.body;
       const row = await app.db

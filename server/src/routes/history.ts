@@ -66,7 +66,15 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/api/user/history',
-    { schema: { querystring: HistoryQuery, response: answers(HistoryList) }, onRequest: app.authenticate },
+    {
+      schema: {
+        summary: "The learner's newest games of a course",
+        tags: ['practice'],
+        querystring: HistoryQuery,
+        response: answers(HistoryList),
+      },
+      onRequest: app.authenticate,
+    },
     async (request) => {
       if (Number(request.query.user_id) !== request.userId) throw new ApiError(403, MESSAGES.forbidden);
       const rows = await app.db
@@ -94,7 +102,12 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/api/user/history',
     {
-      schema: { body: HistoryBody, response: createdAnswers(HistorySaved) },
+      schema: {
+        summary: 'Store a finished game',
+        tags: ['practice'],
+        body: HistoryBody,
+        response: createdAnswers(HistorySaved),
+      },
       // Spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.budget('history')],
     },

@@ -9,7 +9,11 @@ import '../plugins/types.ts';
 
 export async function homeRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const schema = { response: answers(HomeData) };
+  const schema = {
+    summary: 'The learner and the catalogue',
+    tags: ['catalogue'],
+    response: answers(HomeData),
+  };
   app.get('/api/home/all', { schema, onRequest: app.authenticate }, async (request) => {
     const [user, catalogue] = await Promise.all([loadUser(app.db, request.userId), app.catalogue()]);
     if (!user) throw new ApiError(401, MESSAGES.sessionExpired);

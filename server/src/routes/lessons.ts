@@ -12,7 +12,12 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/api/lesson/get',
     {
-      schema: { body: LessonRequest, response: answers(LessonSet) },
+      schema: {
+        summary: 'A lesson set for a course and the chosen settings',
+        tags: ['practice'],
+        body: LessonRequest,
+        response: answers(LessonSet),
+      },
       // Spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.budget('lesson')],
     },

@@ -12,7 +12,12 @@ export async function progressRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/progress',
     {
-      schema: { querystring: ProgressQuery, response: answers(ProgressFigures) },
+      schema: {
+        summary: "The learner's progress: days, conditions, formulas, streak, best and weakest",
+        tags: ['practice'],
+        querystring: ProgressQuery,
+        response: answers(ProgressFigures),
+      },
       onRequest: app.authenticate,
     },
     async (request) => {

@@ -17,7 +17,12 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
   app.post(
     '/api/user/register_course',
     {
-      schema: { body: CourseRegistrationBody, response: answers(RegistrationData) },
+      schema: {
+        summary: 'Register a child for a course',
+        tags: ['registration'],
+        body: CourseRegistrationBody,
+        response: answers(RegistrationData),
+      },
       // Spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.budget('registration')],
     },

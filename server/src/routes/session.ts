@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { ok } from '../envelope.ts';
 import { bearerToken } from '../plugins/auth.ts';
+import { answers } from '../schemas.ts';
 import { pruneTokens, revokeToken } from '../tokens.ts';
 import '../plugins/types.ts';
 
@@ -10,7 +12,12 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   // Only a live session can be ended; an expired or unknown token already signs nobody in.
-  app.post('/logout', { onRequest: app.authenticate }, async (request) => {
+  const schema = {
+    summary: 'End the session of the bearer token',
+    tags: ['account'],
+    response: answers(Type.Null()),
+  };
+  app.post('/logout', { schema, onRequest: app.authenticate }, async (request) => {
     await revokeToken(app.db, bearerToken(request));
     return ok(null, 'Đã đăng xuất');
   });

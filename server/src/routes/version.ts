@@ -53,7 +53,12 @@ export async function versionRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { serverVersion, statusReview, tokenLifetimeMs, reviewTokenReuseMs } = app.settings;
   const reviewTokens = new ReviewTokens(app.db, tokenLifetimeMs, reviewTokenReuseMs);
-  app.get('/version', { schema: { response: answers(VersionInfo) } }, async () => {
+  const schema = {
+    summary: 'The server version and the store review flag',
+    tags: ['app'],
+    response: answers(VersionInfo),
+  };
+  app.get('/version', { schema }, async () => {
     if (!statusReview) return ok({ version: serverVersion, status_review: false });
     return ok({ version: serverVersion, status_review: true, token: await reviewTokens.get() });
   });

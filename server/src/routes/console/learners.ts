@@ -18,7 +18,7 @@ import type { DB } from '../../db/schema.ts';
 import { ApiError, ok } from '../../envelope.ts';
 import { vietnamDay } from '../../progress/days.ts';
 import { progressFigures } from '../../progress/figures.ts';
-import { answers } from '../../schemas.ts';
+import { answers, csvAnswers } from '../../schemas.ts';
 import { readOperations, vietnamTime } from '../history.ts';
 import '../../plugins/consoleAuth.ts';
 
@@ -218,7 +218,7 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
 
   app.get(
     '/api/console/learners.csv',
-    { schema: { querystring: LearnerQuery }, onRequest: app.authenticateStaff },
+    { schema: { querystring: LearnerQuery, response: csvAnswers }, onRequest: app.authenticateStaff },
     async (request, reply) => {
       const sort = request.query.sort ?? 'name';
       const descending = (request.query.order ?? (sort === 'name' ? 'asc' : 'desc')) === 'desc';
@@ -306,7 +306,7 @@ export async function consoleLearnerRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/api/console/learners/:id/games.csv',
     {
-      schema: { params: IdParams, querystring: GamesQuery },
+      schema: { params: IdParams, querystring: GamesQuery, response: csvAnswers },
       onRequest: app.authenticateStaff,
     },
     async (request, reply) => {

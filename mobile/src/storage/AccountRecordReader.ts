@@ -1,5 +1,5 @@
 import type { AccountRecord } from '../network/types';
-import { AccountStore } from '../storage/AccountStore';
+import { AccountStore } from './AccountStore';
 
 /**
  * The stored account record, parsed, or null when none is stored, its text is not a JSON object,
