@@ -69,6 +69,7 @@ describe('ApiEndpoints', () => {
       API_GET_HISTORY: `${server.url}/api/user/history`,
       API_SEND_HISTORY: `${server.url}/api/user/history`,
       API_GET_PROGRESS: `${server.url}/api/user/progress`,
+      API_LOGOUT: `${server.url}/logout`,
       URL_VOICE: 'http://127.0.0.1:9/pelmora/audio/',
     });
   });

@@ -47,6 +47,11 @@ export class NetworkingHelper {
     HttpRequest.get(ApiEndpoints.API_CONFIG, token, onSuccess, onError);
   }
 
+  /** Ends the session of `token` on the server; a server that has no such call answers 404, which is harmless. */
+  static logout(token: string, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.postData(ApiEndpoints.API_LOGOUT, token, {}, onSuccess, onError);
+  }
+
   static registerCourse(
     form: CourseRegistrationForm,
     token: string,
