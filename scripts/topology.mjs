@@ -110,13 +110,18 @@ export function serverInstance(port, env) {
 export function startProxy(port, backends) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   let next = 0;
+  const downUntil = new Map();
   const server = http.createServer((request, response) => {
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
     request.on('end', () => {
       const body = Buffer.concat(chunks);
       const tryBackend = (attempt) => {
-        const backend = backends[next++ % backends.length];
+        // An instance that failed is left out for a second, as nginx's max_fails/fail_timeout do.
+        const now = Date.now();
+        const alive = backends.filter((candidate) => !(downUntil.get(candidate) > now));
+        const choices = alive.length > 0 ? alive : backends;
+        const backend = choices[next++ % choices.length];
         const upstream = http.request(
           {
             host: '127.0.0.1',
@@ -132,8 +137,9 @@ export function startProxy(port, backends) {
           },
         );
         upstream.on('error', () => {
+          downUntil.set(backend, Date.now() + 1000);
           if (response.headersSent) return response.destroy();
-          if (attempt + 1 < backends.length) return tryBackend(attempt + 1);
+          if (attempt < backends.length) return tryBackend(attempt + 1);
           response.writeHead(502, { 'content-type': 'application/json' });
           response.end(
             JSON.stringify({ error_code: 502, message: 'Máy chủ tạm thời gián đoạn.', data: null }),

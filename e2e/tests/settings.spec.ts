@@ -90,6 +90,12 @@ test('a learner with role 1 changes the practice settings; the board and the nex
   // Typed digits replace the shown value: a tap into "Thời gian" at 5 and typing 12 gives 12.
   await expect(field(page, 'time')).toHaveValue('5');
   await field(page, 'time').click();
+  // The field selects its text as it gains focus; a person types after that, and so does this.
+  await expect
+    .poll(() =>
+      field(page, 'time').evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    )
+    .toEqual([0, 1]);
   await page.keyboard.type('12');
   await expect(field(page, 'time')).toHaveValue('12');
 

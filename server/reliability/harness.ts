@@ -20,6 +20,7 @@ export const BASE_ENV: Record<string, string> = {
   LOGIN_FAILURES_PER_DAY: '1000000',
   LESSONS_PER_HOUR: '1000000',
   GAMES_PER_HOUR: '1000000',
+  GAMES_KEPT_PER_COURSE: '1000000',
   REGISTRATIONS_PER_DAY: '1000000',
   WEB_DIR: path.join(os.tmpdir(), 'vadrello-no-web'),
 };
@@ -41,7 +42,8 @@ export async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<Databa
     };
   }
   const base = new URL(process.env.TEST_POSTGRES_URL as string);
-  const name = `vadrello_rel_${randomBytes(4).toString('hex')}`;
+  // Named after the suite's own database, beside which it lives.
+  const name = `${base.pathname.slice(1)}_rel_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base.toString() });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);

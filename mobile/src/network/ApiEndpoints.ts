@@ -11,6 +11,7 @@ export const ApiEndpoints = {
   API_GET_HISTORY: `${API_SERVER_URL}/api/user/history`,
   API_SEND_HISTORY: `${API_SERVER_URL}/api/user/history`,
   API_GET_PROGRESS: `${API_SERVER_URL}/api/user/progress`,
+  API_LOGOUT: `${API_SERVER_URL}/logout`,
   /** Base of the number voice files, `N.mp3`; it ends with a slash. */
   URL_VOICE: `${VOICE_SERVER_URL}/pelmora/audio/`,
 } as const;

@@ -69,6 +69,7 @@ describe('ApiEndpoints', () => {
       API_GET_HISTORY: `${server.url}/api/user/history`,
       API_SEND_HISTORY: `${server.url}/api/user/history`,
       API_GET_PROGRESS: `${server.url}/api/user/progress`,
+      API_LOGOUT: `${server.url}/logout`,
       URL_VOICE: 'http://127.0.0.1:9/pelmora/audio/',
     });
   });
@@ -189,6 +190,7 @@ describe('a session that has expired', () => {
       (fail) => NetworkingHelper.getHistory({ userId: 1, courseId: 1 }, 'expired', undefined, fail),
       false,
     ],
+    ['getProgress', (fail) => NetworkingHelper.getProgress({ userId: 1 }, 'expired', undefined, fail), false],
     // The outbox must know that its game was not taken.
     [
       'sendHistory',

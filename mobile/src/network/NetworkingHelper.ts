@@ -47,6 +47,11 @@ export class NetworkingHelper {
     HttpRequest.get(ApiEndpoints.API_CONFIG, token, onSuccess, onError);
   }
 
+  /** Ends the session of `token` on the server; a server that has no such call answers 404, which is harmless. */
+  static logout(token: string, onSuccess?: SuccessCallback, onError?: ErrorCallback): void {
+    HttpRequest.postData(ApiEndpoints.API_LOGOUT, token, {}, onSuccess, onError);
+  }
+
   static registerCourse(
     form: CourseRegistrationForm,
     token: string,
@@ -102,7 +107,7 @@ export class NetworkingHelper {
         ? ''
         : `&course_id=${encodeURIComponent(String(query.courseId))}`;
     const url = `${ApiEndpoints.API_GET_PROGRESS}?user_id=${encodeURIComponent(String(query.userId))}${course}`;
-    HttpRequest.get(url, token, onSuccess, onError);
+    HttpRequest.get(url, token, onSuccess, learnerError(token, onError));
   }
 
   static sendHistory(

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { NetworkingHelper } from '../network/NetworkingHelper';
 import { SoundHelper } from '../sound/SoundHelper';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
@@ -98,6 +99,17 @@ describe('HomeScreen', () => {
     press('Đăng xuất');
     expect(order).toEqual(['account', 'settings', 'replace']);
     expect(navigation.replace).toHaveBeenCalledWith('Splash');
+  });
+
+  it('ends the session on the server at logout, with the stored token, without waiting for it', () => {
+    const logout = jest.spyOn(NetworkingHelper, 'logout').mockImplementation(() => undefined);
+    const { navigation } = open();
+    const record = JSON.parse((AccountStore.getConfigs as jest.Mock)()[0].configs) as { token?: string };
+    press('Đăng xuất');
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(logout.mock.calls[0][0]).toBe(record.token);
+    expect(navigation.replace).toHaveBeenCalledWith('Splash');
+    logout.mockRestore();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import type { HomeItem } from '../network/types';
 import { SoundHelper } from '../sound/SoundHelper';
+import { NetworkingHelper } from '../network/NetworkingHelper';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
 import { AppText } from '../ui/AppText';
@@ -54,6 +55,10 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
   const gotoProfile = (): void => navigation.push('Profile');
 
   const logout = (): void => {
+    // The server ends the session too, so the token left on a shared phone signs nobody in. The
+    // device does not wait for it: logging out works offline as well.
+    const token = readAccountRecord()?.token;
+    if (typeof token === 'string' && token !== '') NetworkingHelper.logout(token);
     AccountStore.clear();
     void SettingStore.clearData();
     navigation.replace('Splash');

@@ -93,6 +93,19 @@ describe('the browser account database', () => {
     expect(mockWrites).toEqual(['INSERT', 'INSERT', 'DELETE']);
   });
 
+  it('tells when every write so far is stored', async () => {
+    const db = await openAccountDatabase();
+    db.upsert(2, bigRecord);
+    await db.written();
+    expect(mockWrites).toEqual(['INSERT']);
+    db.deleteAll();
+    expect(mockWrites).toEqual(['INSERT']);
+    await db.written();
+    expect(mockWrites).toEqual(['INSERT', 'DELETE']);
+    // What a reload would find: the cleared table, with no flush between.
+    expect((await openAccountDatabase()).list()).toEqual([]);
+  });
+
   it('hands out copies, so a caller cannot change the stored record', async () => {
     const db = await openAccountDatabase();
     db.upsert(2, '{}');

@@ -108,8 +108,8 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
         body: HistoryBody,
         response: createdAnswers(HistorySaved),
       },
-      onRequest: app.authenticate,
-      preHandler: app.budget('history'),
+      // Spent budgets are refused before the body is even read.
+      onRequest: [app.authenticate, app.budget('history')],
     },
     async (request, reply) => {
       const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;

@@ -18,8 +18,8 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
         body: LessonRequest,
         response: answers(LessonSet),
       },
-      onRequest: app.authenticate,
-      preHandler: app.budget('lesson'),
+      // Spent budgets are refused before the body is even read.
+      onRequest: [app.authenticate, app.budget('lesson')],
     },
     async (request) => {
       const course = await loadCourse(app.db, request.body.course_id);

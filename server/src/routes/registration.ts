@@ -23,8 +23,8 @@ export async function registrationRoutes(instance: FastifyInstance): Promise<voi
         body: CourseRegistrationBody,
         response: answers(RegistrationData),
       },
-      onRequest: app.authenticate,
-      preHandler: app.budget('registration'),
+      // Spent budgets are refused before the body is even read.
+      onRequest: [app.authenticate, app.budget('registration')],
     },
     async (request) => {
       const { name, age, phone, course_id: courseId } = request.body;
