@@ -217,6 +217,29 @@ describe('what each state shows (number mode, kind 4)', () => {
     expect(has('answer-oneNumber')).toBe(fields);
   });
 
+  it("builds the running game's buttons, answer field and number in the lead-in, out of sight, and only shows them at the first element", () => {
+    const { fake } = show(4);
+    const running = ['answer-oneNumber', 'button-send', 'button-finish'];
+    const built = () => running.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }));
+    press('button-start');
+    expect(built()).toEqual([]);
+    act(() => fake.respond({ error_code: 0, data: [Q1, Q1] }));
+    advance(500);
+    expect(built()).toEqual(running);
+    expect(running.filter(has)).toEqual([]);
+    expect(['button-voice', 'button-start'].filter(has)).toEqual(['button-voice', 'button-start']);
+    const field = screen.getByTestId('answer-oneNumber', { includeHiddenElements: true });
+    const number = screen.getByTestId('displayed-number');
+    expect(number.props.children).toBe('');
+    advance(500);
+    expect(textOf('displayed-number')).toBe('12');
+    expect(screen.getByTestId('displayed-number')).toBe(number);
+    expect(running.filter(has)).toEqual(running);
+    expect(['button-voice', 'button-start'].filter(has)).toEqual([]);
+    // The very field built in the lead-in: nothing in it was made anew for the first element.
+    expect(screen.getByTestId('answer-oneNumber')).toBe(field);
+  });
+
   it('shows a picture element of kind 4 as its sign beside the soroban of 7, then "="', () => {
     const { fake } = show(4);
     start(fake);

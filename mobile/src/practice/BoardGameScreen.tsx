@@ -164,20 +164,26 @@ const PanelContent = React.memo(function PanelContent({
   fields: React.RefObject<AnswerFields | null>;
 }): React.JSX.Element {
   const gameStatus = useGameState(engine, (s) => s.gameStatus);
+  const leadIn = useGameState(engine, (s) => s.leadIn);
   const useVoice = useGameState(engine, (s) => s.useVoice);
   const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
-  const currentExpressions = useGameState(engine, (s) => s.currentExpressions);
+  // Only tickets are drawn into the answer fields; a number question's list is no change to them.
+  const tickets = useGameState(engine, (s) => (s.ticketOnly ? s.currentExpressions : null));
   const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
   const offline = useGameState(engine, (s) => s.offline);
   const presses = usePresses(engine);
   const resting = isResting(gameStatus);
+  // The parts of a running game are built during the lead-in, out of sight: at the first element
+  // they are only shown, so that the element is not held back by building them.
+  const built = !resting || leadIn;
   return (
     <>
       <TopBar
         presses={presses}
-        showVoice={resting && VOICE_KINDS.includes(courseKind)}
+        voiceKind={VOICE_KINDS.includes(courseKind)}
         useVoice={useVoice}
-        running={!resting}
+        resting={resting}
+        built={built}
       />
       <PracticeBoard engine={engine} />
       <View style={styles.counterRow}>
@@ -194,46 +200,88 @@ const PanelContent = React.memo(function PanelContent({
         <SkipOrNext presses={presses} gameStatus={gameStatus} />
       </View>
       <View style={styles.answerArea}>
-        {!resting && (
-          <AnswerArea
-            ref={fields}
-            ticketOnly={ticketOnly}
-            tickets={currentExpressions}
-            generation={answerGeneration}
-            onChangeAnswer={presses.answer}
-            onSubmit={presses.send}
-          />
+        {built && (
+          <Shown when={!resting} testID="running-answer">
+            <MemoAnswerArea
+              ref={fields}
+              ticketOnly={ticketOnly}
+              tickets={tickets}
+              generation={answerGeneration}
+              onChangeAnswer={presses.answer}
+              onSubmit={presses.send}
+            />
+          </Shown>
         )}
       </View>
-      <StartArea presses={presses} resting={resting} />
+      <StartArea presses={presses} resting={resting} built={built} />
     </>
+  );
+});
+
+const MemoAnswerArea = React.memo(AnswerArea);
+
+/**
+ * Keeps its content built but out of sight (and out of reach of touch and of the screen reader)
+ * until `when`. The content is given as a kept element, so that showing it renders nothing in it.
+ */
+const Shown = React.memo(function Shown({
+  when,
+  testID,
+  children,
+}: {
+  when: boolean;
+  testID: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View testID={testID} style={when ? undefined : styles.hidden} aria-hidden={!when}>
+      {children}
+    </View>
   );
 });
 
 const TopBar = React.memo(function TopBar({
   presses,
-  showVoice,
+  voiceKind,
   useVoice,
-  running,
+  resting,
+  built,
 }: {
   presses: Presses;
-  showVoice: boolean;
+  voiceKind: boolean;
   useVoice: boolean;
-  running: boolean;
+  resting: boolean;
+  built: boolean;
 }): React.JSX.Element {
+  const voice = useMemo(
+    () => (
+      <RoundButton
+        testID="button-voice"
+        text="Giọng nói"
+        color={useVoice ? 'blue' : 'grey'}
+        alignSelf="center"
+        onPress={presses.voice}
+      />
+    ),
+    [presses, useVoice],
+  );
+  const history = useMemo(
+    () => <RoundButton testID="button-history" text="Lịch sử" alignSelf="center" onPress={presses.history} />,
+    [presses],
+  );
+  const finish = useMemo(
+    () => <RoundButton testID="button-finish" text="kết thúc" alignSelf="center" onPress={presses.finish} />,
+    [presses],
+  );
   return (
     <View style={styles.topBar}>
-      {showVoice && (
-        <RoundButton
-          testID="button-voice"
-          text="Giọng nói"
-          color={useVoice ? 'blue' : 'grey'}
-          alignSelf="center"
-          onPress={presses.voice}
-        />
+      {resting && voiceKind && voice}
+      {history}
+      {built && (
+        <Shown when={!resting} testID="running-finish">
+          {finish}
+        </Shown>
       )}
-      <RoundButton testID="button-history" text="Lịch sử" alignSelf="center" onPress={presses.history} />
-      {running && <RoundButton testID="button-finish" text="kết thúc" alignSelf="center" onPress={presses.finish} />}
     </View>
   );
 });
@@ -247,12 +295,24 @@ const SkipOrNext = React.memo(function SkipOrNext({
 }): React.JSX.Element | null {
   if (gameStatus === GAME_WAITING_ANSWER) {
     return (
-      <RoundButton testID="button-skip" text="Bỏ qua" color="yellow" alignSelf="center" onPress={presses.skip} />
+      <RoundButton
+        testID="button-skip"
+        text="Bỏ qua"
+        color="yellow"
+        alignSelf="center"
+        onPress={presses.skip}
+      />
     );
   }
   if (AFTER_FEEDBACK.includes(gameStatus)) {
     return (
-      <RoundButton testID="button-next" text="Câu kế tiếp" color="blue" alignSelf="center" onPress={presses.next} />
+      <RoundButton
+        testID="button-next"
+        text="Câu kế tiếp"
+        color="blue"
+        alignSelf="center"
+        onPress={presses.next}
+      />
     );
   }
   return null;
@@ -261,16 +321,27 @@ const SkipOrNext = React.memo(function SkipOrNext({
 const StartArea = React.memo(function StartArea({
   presses,
   resting,
+  built,
 }: {
   presses: Presses;
   resting: boolean;
+  built: boolean;
 }): React.JSX.Element {
+  const start = useMemo(
+    () => <RoundButton testID="button-start" text="Bắt đầu" alignSelf="center" onPress={presses.start} />,
+    [presses],
+  );
+  const send = useMemo(
+    () => <RoundButton testID="button-send" text="Gửi đáp án" alignSelf="center" onPress={presses.send} />,
+    [presses],
+  );
   return (
     <View style={styles.startArea}>
-      {resting ? (
-        <RoundButton testID="button-start" text="Bắt đầu" alignSelf="center" onPress={presses.start} />
-      ) : (
-        <RoundButton testID="button-send" text="Gửi đáp án" alignSelf="center" onPress={presses.send} />
+      {resting && start}
+      {built && (
+        <Shown when={!resting} testID="running-send">
+          {send}
+        </Shown>
       )}
     </View>
   );
@@ -291,6 +362,7 @@ function Celebration({ engine }: { engine: GameEngine }): React.JSX.Element | nu
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   keyboardArea: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12 },
   panel: { height: PANEL_HEIGHT },
   // Beside the question count: the top bar has no room for a third item beside "Giọng nói"

@@ -77,13 +77,13 @@ describe('a number-mode question', () => {
 
   // time 1 s, four elements: the first is due at the end of the lead-in (1000), then one every
   // 250 ms, "=" at 2000; a board that is slow to draw one element delays that element's
-  // successor at most, never the rest of the schedule. A step whose time has passed runs on the
-  // next turn of the timers, which is 1 ms later here.
+  // successor at most, never the rest of the schedule. A step whose time has passed runs at once,
+  // in the turn that reported the element before it drawn.
   it.each([
     ['every element on time', null, 0, [1000, 1250, 1500, 1750, 2000]],
-    ['the first drawn 300 ms late', 0, 300, [1000, 1301, 1500, 1750, 2000]],
+    ['the first drawn 300 ms late', 0, 300, [1000, 1300, 1500, 1750, 2000]],
     ['the second drawn 100 ms late', 1, 100, [1000, 1250, 1500, 1750, 2000]],
-    ['the second drawn 600 ms late, past two steps', 1, 600, [1000, 1250, 1851, 1852, 2000]],
+    ['the second drawn 600 ms late, past two steps', 1, 600, [1000, 1250, 1850, 1850, 2000]],
     ['the third drawn 40 ms late', 2, 40, [1000, 1250, 1500, 1750, 2000]],
     ['every element drawn 30 ms late', 'all', 30, [1000, 1250, 1500, 1750, 2000]],
   ] as const)('keeps one schedule fixed at the start of the question: %s', (_, slow, ms, times) => {
@@ -126,6 +126,34 @@ describe('a number-mode question', () => {
     game.engine.drawn();
     jest.advanceTimersByTime(0);
     expect(game.snapshot.displayedExpressionIndex).toBe(4); // "=", 2000 ms after the first
+  });
+
+  type Game = ReturnType<typeof playGame>;
+  const nextQuestionLeadIn = (game: Game) => {
+    jest.advanceTimersByTime(6000); // the answer wait of the first question
+    game.engine.onPressSkip();
+    game.engine.onPressNext();
+    jest.advanceTimersByTime(100 + 500);
+  };
+  it.each([
+    ['the answer has just been read', () => undefined, true],
+    ['the first element is 1 ms away', () => jest.advanceTimersByTime(999), true],
+    ['the first element is shown', () => jest.advanceTimersByTime(1000), false],
+    ["a later question's lead-in", nextQuestionLeadIn, true],
+    [
+      "the game was ended in a later question's lead-in",
+      (game: Game) => {
+        nextQuestionLeadIn(game);
+        game.engine.onPressFinish();
+      },
+      false,
+    ],
+  ] as const)('tells the screen of the lead-in: %s', (_, reach, leadIn) => {
+    const game = playGame(1);
+    expect(game.snapshot.leadIn).toBe(false);
+    game.start([numberLesson([3, 4], 7), numberLesson([1, 2], 3)]);
+    reach(game);
+    expect(game.snapshot.leadIn).toBe(leadIn);
   });
 
   it('with voice on speaks each element and the equals sign instead of ticking', () => {

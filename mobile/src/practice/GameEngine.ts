@@ -110,6 +110,12 @@ export type GameSnapshot = Readonly<{
   colorText: string | undefined;
   useVoice: boolean;
   enableButtonStart: boolean;
+  /**
+   * From the moment a question's elements are known until its first element is shown: the
+   * screen builds what it shows while the question runs, out of sight, so that the first
+   * element does not wait for it.
+   */
+  leadIn: boolean;
   /** Changes whenever the answer fields are to be made anew (empty and disabled). */
   answerGeneration: number;
   /** The game being played (or last played) was built on the device, without the server. */
@@ -214,6 +220,7 @@ export class GameEngine {
       colorText: undefined,
       useVoice: false,
       enableButtonStart: true,
+      leadIn: false,
       answerGeneration: 0,
       offline: false,
       streakKept: null,
@@ -393,10 +400,12 @@ export class GameEngine {
     // The whole flash is one schedule fixed here: element i is due i steps after the end of the
     // lead-in, whenever the previous one was drawn, so a slow step never delays the ones after it.
     const first = this.now() + LEAD_IN_MS;
+    this.apply({ leadIn: true });
     this.timer = setTimeout(() => {
       this.timer = null;
       this.apply(
         {
+          leadIn: false,
           gameStatus: GAME_SHOWING,
           displayedElement: this.currentNumber,
           displayedExpressionIndex: 0,
@@ -420,7 +429,13 @@ export class GameEngine {
    */
   private scheduleStep(first: number, step: number): void {
     const next = (this.currentExpressionIndex ?? 0) + 1;
-    const delay = Math.max(0, first + next * step - this.now());
+    const delay = first + next * step - this.now();
+    // Already due (a step shorter than a frame): put it on the page in this very task, the one
+    // that learnt the previous element was painted, so that it makes the coming frame.
+    if (delay <= 0) {
+      this.onIntervalTick(first, step);
+      return;
+    }
     this.interval = setTimeout(() => {
       this.interval = null;
       this.onIntervalTick(first, step);
@@ -601,7 +616,7 @@ export class GameEngine {
     this.services.dismissKeyboard();
     this.sendHistory();
     this.game += 1;
-    this.apply({ gameStatus: GAME_FINISHED, isShowAnimate: true, enableButtonStart: true });
+    this.apply({ gameStatus: GAME_FINISHED, isShowAnimate: true, enableButtonStart: true, leadIn: false });
     this.removeAnimate(ANIMATE_LONG_MS);
   }
 

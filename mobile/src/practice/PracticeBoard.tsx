@@ -68,7 +68,9 @@ function DisplayedElement({
   color: string;
 }): React.JSX.Element | null {
   const mode = useGameState(engine, elementMode);
-  if (mode === 'number') return <FlashedNumber engine={engine} color={color} />;
+  // Built, empty, during the lead-in, so that a first element that is a number is only written in.
+  const leadIn = useGameState(engine, (s) => s.leadIn);
+  if (mode === 'number' || (mode === null && leadIn)) return <FlashedNumber engine={engine} color={color} />;
   if (mode === 'picture') return <PictureElement engine={engine} courseKind={courseKind} color={color} />;
   return null;
 }
