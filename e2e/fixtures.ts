@@ -30,7 +30,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the real server on a free port, over a fresh SQLite file, serving the built app. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-e2e-'));
   const dbPath = path.join(dir, 'vadrello.db');
@@ -109,7 +111,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.context().route('**/*', (route) => {
         const url = new URL(route.request().url());
         // blob: and data: URLs are made by the page itself (the SQLite worker, for one).
-        const local = url.protocol === 'blob:' || url.protocol === 'data:' || ['127.0.0.1', 'localhost'].includes(url.hostname);
+        const local =
+          url.protocol === 'blob:' ||
+          url.protocol === 'data:' ||
+          ['127.0.0.1', 'localhost'].includes(url.hostname);
         if (local) return route.continue();
         offsite.push(route.request().url());
         return route.abort();

@@ -19,6 +19,7 @@ function step(title, command, args, env = {}) {
 
 const chromium = ensureChromium();
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+step('format', 'npm', ['run', '--silent', 'format:check']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('core tests', 'npm', ['test', '-w', 'core']);
 step('app tests (jest)', 'npx', ['jest', '-c', 'mobile/jest.config.js', '--rootDir', 'mobile', '--ci']);

@@ -47,7 +47,10 @@ function preloadFirstScreenFonts(webDir) {
     .flatMap((name) => findFiles(path.join(webDir, 'assets'), new RegExp(`^${name}\\.[0-9a-f]+\\.ttf$`)));
   if (files.length === 0) return;
   const links = files
-    .map((file) => `<link rel="preload" href="/${path.relative(webDir, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`)
+    .map(
+      (file) =>
+        `<link rel="preload" href="/${path.relative(webDir, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`,
+    )
     .join('');
   const indexFile = path.join(webDir, 'index.html');
   fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', `${links}</head>`));

@@ -129,6 +129,11 @@ export const SETTING_FIELDS = {
 } as const;
 
 export type SettingField = keyof typeof SETTING_FIELDS;
+
+/** The stepper settings, in the drawer's and the lesson request's order. */
+export const COURSE_SETTING_FIELDS = (Object.keys(SETTING_FIELDS) as SettingField[]).filter(
+  (field): field is CourseSettingField => field !== 'conditionId' && field !== 'subConditionId',
+);
 export type LessonRequestKey = (typeof SETTING_FIELDS)[SettingField]['requestKey'];
 
 /** The lesson request key of each setting, in the order the request carries them. */

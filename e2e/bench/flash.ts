@@ -317,7 +317,8 @@ async function main(): Promise<void> {
         const runs: Run[] = [];
         for (let r = 0; r < RUNS; r += 1) runs.push(await playOne(page, pace));
         if (process.env.FLASH_DUMP) {
-          for (const run of runs) console.log(`  ${rate}× painted: ${run.paint.map((v) => v.toFixed(0)).join(' ')}`);
+          for (const run of runs)
+            console.log(`  ${rate}× painted: ${run.paint.map((v) => v.toFixed(0)).join(' ')}`);
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();

@@ -64,7 +64,6 @@ test('a damaged account database: a notice on the login screen, a login that wor
   await shot(page, '01-recreated-notice');
 
   await login(page, server.demoEmail, server.demoPassword);
-  await page.waitForTimeout(500);
   await page.reload();
   // The new database keeps the new record: the next start goes home.
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible({ timeout: 20_000 });
@@ -94,8 +93,7 @@ test('a session the server no longer takes: back to the login screen with "Phiê
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
   await expect(page.getByText('Đã hiểu', { exact: true })).toHaveCount(0);
   await shot(page, '02-session-expired');
-  // In a browser the database writes behind the page's copy of the record; let the clear land.
-  await page.waitForTimeout(1000);
+  // The login screen shows only once the clear is stored, so a reload straight away finds none.
   await page.reload();
   // The record was cleared: the next start asks for a login too.
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible({ timeout: 20_000 });

@@ -16,7 +16,10 @@ function storedSettings(page: import('@playwright/test').Page) {
   });
 }
 
-test('the app boots on the splash route without a header bar and seeds the settings once', async ({ page, server }) => {
+test('the app boots on the splash route without a header bar and seeds the settings once', async ({
+  page,
+  server,
+}) => {
   // The splash screen would leave for the login screen (clearing the settings) once the server
   // answers its version check; holding that answer keeps the app on the first route.
   await page.route('**/version', () => undefined);

@@ -30,7 +30,9 @@ function field(): string {
     const y = C + 430 * Math.sin(a);
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="22" fill="${t.mid}" stroke="#ffffff" stroke-width="7"/>`;
   });
-  return `<rect width="${SIZE}" height="${SIZE}" fill="url(#field)"/>` + `<g opacity="0.85">${ring.join('')}</g>`;
+  return (
+    `<rect width="${SIZE}" height="${SIZE}" fill="url(#field)"/>` + `<g opacity="0.85">${ring.join('')}</g>`
+  );
 }
 
 /** The emblem, w wide, centred on the square. */
@@ -80,7 +82,9 @@ function main(): void {
     const width = Number(/width="([\d.]+)"/.exec(source)![1]);
     fs.writeFileSync(path.join(ASSETS_DIR, file), render(source, size / width));
   }
-  console.log(`wrote ${APP_ICON_FILES.map((f) => f.file).join(', ')} into ${path.relative(ROOT, ASSETS_DIR)}`);
+  console.log(
+    `wrote ${APP_ICON_FILES.map((f) => f.file).join(', ')} into ${path.relative(ROOT, ASSETS_DIR)}`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) main();

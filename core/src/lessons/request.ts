@@ -7,7 +7,7 @@ import {
 } from '../courseKinds.ts';
 import type { LessonRequest } from '../wire/lessons.ts';
 import { findCondition } from './conditions.ts';
-import type { Technique } from './soroban.ts';
+import type { QuestionRules } from './questionBuilder.ts';
 
 export type { LessonRequest };
 
@@ -25,19 +25,7 @@ export type LessonPlan =
       maxValue: number;
       level: number;
     }
-  | {
-      mode: 'number';
-      kind: number;
-      questions: number;
-      digits1: number;
-      digits2: number;
-      calculations: number;
-      conditionId: number;
-      /** The technique each question must use at least once, when no formula is chosen. */
-      technique: Exclude<Technique, 'direct'> | null;
-      /** The chosen sub-condition's formula, used at least once in every question. */
-      formula: string | null;
-    };
+  | ({ mode: 'number'; kind: number; questions: number } & QuestionRules);
 
 /** The labels of the settings drawer, so that a refusal names what the learner can change. */
 export const SETTING_LABELS = {

@@ -49,7 +49,12 @@ describe('AppRoot', () => {
   it('starts the stores, unawaited and in order, once the splash screen is built; closes the account store at the end', async () => {
     const view = render(<AppRoot />);
     await screen.findByText('splash');
-    expect(mockCalls).toEqual(['splash drawn', 'AccountStore.init', 'KeyValueStore.init', 'SettingStore.initDefault']);
+    expect(mockCalls).toEqual([
+      'splash drawn',
+      'AccountStore.init',
+      'KeyValueStore.init',
+      'SettingStore.initDefault',
+    ]);
     expect(PopupManager.popupLayer).toBeTruthy();
     view.unmount();
     expect(mockCalls.at(-1)).toBe('AccountStore.close');

@@ -2,7 +2,6 @@ import { CommonActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-
 // Each screen is replaced by a label of its own: this test is about the stack, not the screens.
 /* eslint-disable @typescript-eslint/no-require-imports */
 function mockLabel(name: string) {
@@ -23,8 +22,9 @@ jest.mock('../screens/TestScreen', () => mockLabel('TestScreen'));
 jest.mock('../practice/BoardGameNavigatorBase', () => mockLabel('BoardGameNavigatorBase'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { RootNavigation, navigationRef: navigation } = require('./RootNavigation') as typeof import('./RootNavigation');
+const { RootNavigation, navigationRef: navigation } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./RootNavigation') as typeof import('./RootNavigation');
 
 describe('RootNavigation', () => {
   it('opens on the splash screen without a header bar', () => {
@@ -65,9 +65,18 @@ describe('RootNavigation', () => {
   it('adds one entry per push of History so pop returns to the pusher', async () => {
     render(<RootNavigation />);
     await act(async () => navigation.navigate('HomeScreen'));
-    await act(async () => navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 1 } } }));
-    await act(async () => navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 2 } } }));
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'HomeScreen', 'History', 'History']);
+    await act(async () =>
+      navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 1 } } }),
+    );
+    await act(async () =>
+      navigation.dispatch({ type: 'PUSH', payload: { name: 'History', params: { courseId: 2 } } }),
+    );
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Splash',
+      'HomeScreen',
+      'History',
+      'History',
+    ]);
     await act(async () => navigation.goBack());
     await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('HomeScreen');

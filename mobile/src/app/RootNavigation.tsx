@@ -65,10 +65,14 @@ export function onSessionExpired(): void {
   } catch {
     // A store that is not open holds no record to clear.
   }
-  if (!navigationRef.isReady()) return;
-  // Several calls may fail together (the outbox and a screen): the first one moves.
-  if (navigationRef.getCurrentRoute()?.name === 'Login') return;
-  navigationRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: SESSION_EXPIRED } }] });
+  // The login screen shows once the clear is stored: a reload from there must not bring the
+  // void session back (in a browser the database writes behind the page's copy).
+  AccountStore.whenWritten(() => {
+    if (!navigationRef.isReady()) return;
+    // Several calls may fail together (the outbox and a screen): the first one moves.
+    if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+    navigationRef.reset({ index: 0, routes: [{ name: 'Login', params: { notice: SESSION_EXPIRED } }] });
+  });
 }
 
 export function RootNavigation(): React.JSX.Element {

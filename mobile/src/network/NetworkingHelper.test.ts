@@ -190,11 +190,7 @@ describe('a session that has expired', () => {
       (fail) => NetworkingHelper.getHistory({ userId: 1, courseId: 1 }, 'expired', undefined, fail),
       false,
     ],
-    [
-      'getProgress',
-      (fail) => NetworkingHelper.getProgress({ userId: 1 }, 'expired', undefined, fail),
-      false,
-    ],
+    ['getProgress', (fail) => NetworkingHelper.getProgress({ userId: 1 }, 'expired', undefined, fail), false],
     // The outbox must know that its game was not taken.
     [
       'sendHistory',

@@ -422,9 +422,13 @@ describe('SettingsPanel colours', () => {
     );
   });
 
-  test('the ten colours in their order', () => {
+  test('the grid draws the ten colours in their order, each swatch in its own colour', () => {
     open(1, false);
-    expect(TEXT_COLOURS).toEqual([
+    const swatches = screen.getAllByTestId(/^text-color-(?!current$)/).map((node) => {
+      const dot = node.findAll((child) => Boolean(StyleSheet.flatten(child.props.style)?.backgroundColor))[0];
+      return [node.props.testID, StyleSheet.flatten(dot?.props.style)?.backgroundColor];
+    });
+    const colours = [
       Colors.black,
       Colors.white,
       'red',
@@ -435,8 +439,9 @@ describe('SettingsPanel colours', () => {
       'yellow',
       'pink',
       'grey',
-    ]);
-    for (const colour of TEXT_COLOURS) expect(screen.getByTestId(`text-color-${colour}`)).toBeTruthy();
+    ];
+    expect(swatches).toEqual(colours.map((colour) => [`text-color-${colour}`, colour]));
+    expect(TEXT_COLOURS).toEqual(colours);
   });
 
   test('after "Bảng đen", a change of the questions keeps black; a reopened panel loads it', () => {

@@ -1,4 +1,4 @@
-import { COURSE_KINDS, SETTING_FIELDS, type CourseSettingField } from '@vadrello/core';
+import { COURSE_KINDS, COURSE_SETTING_FIELDS, SETTING_FIELDS, type CourseSettingField } from '@vadrello/core';
 import React from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -90,13 +90,7 @@ type GivenValues = {
 };
 
 const PANEL_KEYS: (keyof PanelValues)[] = [
-  'numberDigit1',
-  'numberDigit2',
-  'numberOperator',
-  'minValue',
-  'maxValue',
-  'level',
-  'numberQuestion',
+  ...COURSE_SETTING_FIELDS,
   'time',
   'timeAutoNext',
   'colorText',

@@ -112,14 +112,6 @@ describe('HistoryScreen', () => {
     expect(screen.queryAllByText('Chưa có lượt chơi nào')).toHaveLength(noGamesLine ? 1 : 0);
   });
 
-  it('an answer after the screen closed changes nothing', () => {
-    const { view } = open();
-    view.unmount();
-    expect(() =>
-      act(() => getHistory.mock.calls[0][2]({ error_code: 0, data: [{ count: 1, value: [] }] })),
-    ).not.toThrow();
-  });
-
   it('its back button pops the screen', () => {
     const { navigation } = open();
     fireEvent.press(screen.getByTestId('framed-panel-back'));

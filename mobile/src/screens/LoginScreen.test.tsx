@@ -10,7 +10,12 @@ import { fakeNavigation } from './screenTestSupport';
 
 jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { login: jest.fn() } }));
 jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
+  AccountStore: {
+    getConfigs: jest.fn(() => []),
+    saveConfigs: jest.fn(),
+    clear: jest.fn(),
+    whenWritten: jest.fn((done: () => void) => done()),
+  },
 }));
 jest.mock('../popup/PopupManager', () => ({
   PopupManager: { showPopup: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() },
@@ -74,9 +79,14 @@ describe('LoginScreen', () => {
       expect.any(Function),
     );
 
+    // Home only once the record is stored: a reload from there must find the learner.
+    let stored: () => void = () => undefined;
+    (AccountStore.whenWritten as jest.Mock).mockImplementationOnce((done: () => void) => (stored = done));
     const data = { token: 'tk', user: { id: 4, name: 'Lan' }, home_list: [] };
     act(() => login.mock.calls[0][1]({ error_code: 0, message: '', data }));
     expect(JSON.parse((AccountStore.saveConfigs as jest.Mock).mock.calls[0][0])).toEqual(data);
+    expect(navigation.replace).not.toHaveBeenCalled();
+    act(() => stored());
     expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
   });

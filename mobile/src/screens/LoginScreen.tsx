@@ -36,8 +36,11 @@ export function LoginScreen({ navigation, route }: Props): React.JSX.Element {
       setError(ACCOUNT_NOT_SAVED);
       return;
     }
-    PopupManager.hideLoading();
-    navigation.replace('HomeScreen');
+    // Home once the record is stored, so that a reload from there still finds the learner.
+    AccountStore.whenWritten(() => {
+      PopupManager.hideLoading();
+      navigation.replace('HomeScreen');
+    });
   };
 
   const onLoginError = (failure: unknown): void => {

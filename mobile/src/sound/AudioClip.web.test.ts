@@ -263,11 +263,13 @@ describe('SoundSample in a browser', () => {
     const before = requests.length;
     [1, 2, 40].forEach((rate) => sample.play(rate));
     expect(requests.length).toBe(before);
-    expect(FakeBufferSource.started.map((n) => [n.playbackRate.value, n.connected, n.buffer?.bytes])).toEqual([
-      [1, true, tick.length],
-      [2, true, tick.length],
-      [16, true, tick.length], // within what a browser plays
-    ]);
+    expect(FakeBufferSource.started.map((n) => [n.playbackRate.value, n.connected, n.buffer?.bytes])).toEqual(
+      [
+        [1, true, tick.length],
+        [2, true, tick.length],
+        [16, true, tick.length], // within what a browser plays
+      ],
+    );
     expect(FakeAudioContext.made[0].resume).toHaveBeenCalled();
   });
 

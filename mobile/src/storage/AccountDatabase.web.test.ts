@@ -67,7 +67,10 @@ beforeEach(() => {
   mockWrites.length = 0;
 });
 
-const bigRecord = JSON.stringify({ token: 'a'.repeat(64), home_list: Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Luyện tập' })) });
+const bigRecord = JSON.stringify({
+  token: 'a'.repeat(64),
+  home_list: Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'Luyện tập' })),
+});
 
 describe('the browser account database', () => {
   it('answers at once from memory and keeps every write for the next page load', async () => {
@@ -88,6 +91,19 @@ describe('the browser account database', () => {
     await flush();
     expect((await openAccountDatabase()).list()).toEqual([]);
     expect(mockWrites).toEqual(['INSERT', 'INSERT', 'DELETE']);
+  });
+
+  it('tells when every write so far is stored', async () => {
+    const db = await openAccountDatabase();
+    db.upsert(2, bigRecord);
+    await db.written();
+    expect(mockWrites).toEqual(['INSERT']);
+    db.deleteAll();
+    expect(mockWrites).toEqual(['INSERT']);
+    await db.written();
+    expect(mockWrites).toEqual(['INSERT', 'DELETE']);
+    // What a reload would find: the cleared table, with no flush between.
+    expect((await openAccountDatabase()).list()).toEqual([]);
   });
 
   it('hands out copies, so a caller cannot change the stored record', async () => {

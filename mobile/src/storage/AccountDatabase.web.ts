@@ -43,6 +43,7 @@ export async function openAccountDatabase(): Promise<AccountDatabase> {
       writeThrough(() => db.withTransactionAsync(async () => void (await db.runAsync(DELETE_ALL))));
     },
     close: () => writeThrough(() => db.closeAsync()),
+    written: () => writes.then(() => undefined),
   };
 }
 

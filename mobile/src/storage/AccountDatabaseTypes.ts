@@ -13,6 +13,8 @@ export interface AccountDatabase {
   /** Deletes every record, in one write transaction. */
   deleteAll(): void;
   close(): void;
+  /** Settles once every write made so far is stored, so that a reload from then on finds it. */
+  written(): Promise<void>;
 }
 
 /** The few synchronous calls of an embedded SQL database that the table needs. */

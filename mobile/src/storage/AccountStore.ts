@@ -78,6 +78,16 @@ export class AccountStore {
     AccountStore.open().deleteAll();
   }
 
+  /** Calls `done` once every write so far is stored (at once where writes are synchronous). */
+  static whenWritten(done: () => void): void {
+    const db = AccountStore.db;
+    if (!db) {
+      done();
+      return;
+    }
+    db.written().then(done, done);
+  }
+
   private static open(): AccountDatabase {
     if (!AccountStore.db) throw new Error('The account database is not open');
     return AccountStore.db;

@@ -15,5 +15,7 @@ export function accountTableOver(db: SyncSqlDatabase): AccountDatabase {
     upsert: (id, configs) => db.withTransactionSync(() => db.runSync(UPSERT, [id, configs])),
     deleteAll: () => db.withTransactionSync(() => db.runSync(DELETE_ALL, [])),
     close: () => db.closeSync(),
+    // Every write above is stored before it returns.
+    written: () => Promise.resolve(),
   };
 }

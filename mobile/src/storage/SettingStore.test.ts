@@ -58,7 +58,7 @@ describe('seeding', () => {
     expect(await course(second, 1)).toMatchObject({ numberQuestion: 7 });
   });
 
-  it('clearData forgets the last learner\'s settings at once and seeds the defaults again', async () => {
+  it("clearData forgets the last learner's settings at once and seeds the defaults again", async () => {
     const first = await start();
     first.SettingStore.setSettingPropertyByCourseId(1, { numberQuestion: 9 });
     first.SettingStore.setSettingPropertyByCourseId(2, { maxValue: 50 });

@@ -1,4 +1,4 @@
-import { COURSE_KINDS, courseKind, type CourseSettingValues } from '@vadrello/core';
+import { COURSE_KINDS, COURSE_SETTING_FIELDS, courseKind, type CourseSettingValues } from '@vadrello/core';
 
 import { Colors } from '../ui/Colors';
 import { KeyValueStore } from './KeyValueStore';
@@ -30,17 +30,7 @@ export const GENERAL_DEFAULTS: GeneralSettings = {
 };
 
 /** Fields copied from the drawer's values only when they hold something. */
-const TRUTHY_COURSE_FIELDS = [
-  'numberDigit1',
-  'numberDigit2',
-  'numberOperator',
-  'minValue',
-  'maxValue',
-  'level',
-  'numberQuestion',
-  'conditionSelected',
-  'conditionId',
-] as const;
+const TRUTHY_COURSE_FIELDS = [...COURSE_SETTING_FIELDS, 'conditionSelected', 'conditionId'] as const;
 
 type Values = Record<string, unknown>;
 
