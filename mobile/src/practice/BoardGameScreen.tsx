@@ -172,11 +172,10 @@ const PanelContent = React.memo(function PanelContent({
   const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
   const offline = useGameState(engine, (s) => s.offline);
   const presses = usePresses(engine);
-  // The parts of a running game are built during the lead-in, out of sight, and shown once the
-  // first element is on the screen, so that the element is held back neither by building them
-  // nor by showing them.
-  const resting = isResting(gameStatus) || leadIn;
-  const built = !isResting(gameStatus) || leadIn;
+  const resting = isResting(gameStatus);
+  // The parts of a running game are built during the lead-in, out of sight: at the first element
+  // they are only shown, so that the element is not held back by building them.
+  const built = !resting || leadIn;
   return (
     <>
       <TopBar

@@ -14,7 +14,6 @@ import {
   MESSAGE_LESSON_FAILED,
   MESSAGE_VOICE_DIGITS,
   MESSAGE_VOICE_TOO_FAST,
-  type GameSnapshot,
 } from './GameEngine';
 import { numberLesson, playGame, storeSettings, ticketLesson } from './testGame';
 
@@ -136,26 +135,21 @@ describe('a number-mode question', () => {
     game.engine.onPressNext();
     jest.advanceTimersByTime(100 + 500);
   };
-  // The first element of a game is drawn 30 ms after it is published.
-  const firstLate = (s: GameSnapshot) =>
-    s.gameStatus === GAME_SHOWING && s.displayedExpressionIndex === 0 ? 30 : 0;
   it.each([
     ['the answer has just been read', () => undefined, true],
     ['the first element is 1 ms away', () => jest.advanceTimersByTime(999), true],
-    ['the first element is published, not yet drawn', () => jest.advanceTimersByTime(1029), true],
-    ['the first element is drawn', () => jest.advanceTimersByTime(1030), false],
-    ["a later question's lead-in", nextQuestionLeadIn, false],
+    ['the first element is shown', () => jest.advanceTimersByTime(1000), false],
+    ["a later question's lead-in", nextQuestionLeadIn, true],
     [
-      'a game started again after it was ended',
+      "the game was ended in a later question's lead-in",
       (game: Game) => {
-        jest.advanceTimersByTime(2000);
+        nextQuestionLeadIn(game);
         game.engine.onPressFinish();
-        game.start([numberLesson([1, 2], 3)]);
       },
-      true,
+      false,
     ],
   ] as const)('tells the screen of the lead-in: %s', (_, reach, leadIn) => {
-    const game = playGame(1, { drawTime: firstLate });
+    const game = playGame(1);
     expect(game.snapshot.leadIn).toBe(false);
     game.start([numberLesson([3, 4], 7), numberLesson([1, 2], 3)]);
     reach(game);

@@ -111,10 +111,9 @@ export type GameSnapshot = Readonly<{
   useVoice: boolean;
   enableButtonStart: boolean;
   /**
-   * From the moment a game's lesson set is read until its first element is on the screen: the
-   * screen builds what it shows while a game runs, out of sight, and shows it only once that
-   * element has been drawn, so that the first element waits neither for the building nor for
-   * the showing.
+   * From the moment a question's elements are known until its first element is shown: the
+   * screen builds what it shows while the question runs, out of sight, so that the first
+   * element does not wait for it.
    */
   leadIn: boolean;
   /** Changes whenever the answer fields are to be made anew (empty and disabled). */
@@ -401,13 +400,12 @@ export class GameEngine {
     // The whole flash is one schedule fixed here: element i is due i steps after the end of the
     // lead-in, whenever the previous one was drawn, so a slow step never delays the ones after it.
     const first = this.now() + LEAD_IN_MS;
-    // Only a game's first question changes the screen from its resting look to a running game's.
-    const leadIn = this.view.gameStatus === GAME_IDLE || this.view.gameStatus === GAME_FINISHED;
-    if (leadIn) this.apply({ leadIn: true });
+    this.apply({ leadIn: true });
     this.timer = setTimeout(() => {
       this.timer = null;
       this.apply(
         {
+          leadIn: false,
           gameStatus: GAME_SHOWING,
           displayedElement: this.currentNumber,
           displayedExpressionIndex: 0,
@@ -416,7 +414,6 @@ export class GameEngine {
           currentExpressions: elements,
         },
         () => {
-          if (this.view.leadIn) this.apply({ leadIn: false });
           this.enableButtonStart = true;
           if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
           this.scheduleStep(first, step);
