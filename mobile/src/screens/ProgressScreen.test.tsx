@@ -2,7 +2,7 @@
  * @jest-environment ./src/network/nodeHttpEnvironment.js
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { isDrillPlayable } from '@vadrello/core';

@@ -4,7 +4,7 @@ import path from 'path';
 
 import { act } from '@testing-library/react-native';
 
-import { startTestServer, useNodeFetch, type TestServer } from '../network/testServer';
+import { startTestServer, useNodeFetch as putNodeFetchBack, type TestServer } from '../network/testServer';
 import { AccountStore } from '../storage/AccountStore';
 
 /**
@@ -32,7 +32,7 @@ export function signIn(record: object | string | null): void {
  * Runs in the environment of `network/nodeHttpEnvironment.js`.
  */
 export async function startApiServer(routes: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const restoreFetch = useNodeFetch();
+  const restoreFetch = putNodeFetchBack();
   const server = await startTestServer(routes);
   jest.doMock('../config/BuildSettings', () => ({
     API_SERVER_URL: server.url,
