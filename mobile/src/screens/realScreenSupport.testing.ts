@@ -61,3 +61,11 @@ export async function until(check: () => boolean, what: string): Promise<void> {
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** Lets this much real time pass, for a request that must not come to have had its chance. */
+export async function letRealTimePass(ms: number): Promise<void> {
+  const realTimers = jest.requireActual<typeof import('timers')>('timers');
+  await act(async () => {
+    await new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
+  });
+}
