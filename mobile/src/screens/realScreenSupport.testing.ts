@@ -53,7 +53,7 @@ export async function startApiServer(routes: Parameters<typeof startTestServer>[
  */
 export async function until(check: () => boolean, what: string): Promise<void> {
   const realTimers = jest.requireActual<typeof import('timers')>('timers');
-  for (let tries = 0; tries < 2500; tries += 1) {
+  for (let tries = 0; tries < 1000; tries += 1) {
     if (check()) return;
     await act(async () => {
       await new Promise<void>((resolve) => realTimers.setTimeout(resolve, 2));
