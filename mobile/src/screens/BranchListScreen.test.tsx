@@ -2,17 +2,28 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
+import { AccountStore } from '../storage/AccountStore';
+import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { BranchListScreen } from './BranchListScreen';
-import { fakeNavigation, storeRecord } from './screenTestSupport';
+import { signIn, tempAccountFile } from './realScreenSupport.testing';
+import { fakeNavigation } from './screenTestSupport';
 
-jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
+// expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
+let mockDbFile = '';
+jest.mock('../storage/AccountDatabase', () => ({
+  openAccountDatabase: async (): Promise<AccountDatabase> =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
+  deleteAccountDatabase: async () => undefined,
 }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
+beforeAll(async () => {
+  mockDbFile = tempAccountFile('branches');
+  await AccountStore.init();
 });
+afterAll(() => AccountStore.close());
+
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('BranchListScreen', () => {
@@ -25,7 +36,7 @@ describe('BranchListScreen', () => {
   }
 
   it('lists every branch, the same address twice included, then "(comming soon)"', () => {
-    storeRecord({ list_address: [{ address: '12 Lê Lợi' }, { address: '12 Lê Lợi' }, {}] });
+    signIn({ list_address: [{ address: '12 Lê Lợi' }, { address: '12 Lê Lợi' }, {}] });
     open();
     expect(screen.getAllByText('12 Lê Lợi')).toHaveLength(2);
     expect(screen.getByText('(comming soon)')).toBeTruthy();
@@ -37,7 +48,7 @@ describe('BranchListScreen', () => {
     ['an empty list', { list_address: [] }],
     ['no record', null],
   ])('with %s shows only the logo and the back button', (_name, record) => {
-    storeRecord(record);
+    signIn(record);
     const navigation = open();
     expect(screen.queryByText('(comming soon)')).toBeNull();
     fireEvent.press(screen.getByLabelText('Quay lại'));

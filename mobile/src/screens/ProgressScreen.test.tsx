@@ -1,22 +1,51 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment ./src/network/nodeHttpEnvironment.js
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { isDrillPlayable } from '@vadrello/core';
 
-import { NetworkingHelper } from '../network/NetworkingHelper';
+import type { Answer, SeenRequest, TestServer } from '../network/testServer';
 import { buildParams } from '../practice/LessonSet';
+import { AccountStore } from '../storage/AccountStore';
+import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { chartDays, paceText, percentText, readProgress } from './ProgressData';
-import { ProgressScreen, ProgressView, TEXT_EMPTY, TEXT_FAILED } from './ProgressScreen';
-import { fakeNavigation, storeRecord } from './screenTestSupport';
+import { signIn, startApiServer, tempAccountFile, until } from './realScreenSupport.testing';
+import { fakeNavigation } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { getProgress: jest.fn() } }));
-jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
+// expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
+let mockDbFile = '';
+jest.mock('../storage/AccountDatabase', () => ({
+  openAccountDatabase: async (): Promise<AccountDatabase> =>
+    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
+  deleteAccountDatabase: async () => undefined,
 }));
 
-const getProgress = NetworkingHelper.getProgress as jest.Mock;
+// What the server answers for the progress figures; a test sets it.
+let progressAnswer: Answer = 'drop';
+let server: TestServer;
+// The screen makes requests, so it is loaded once the server's address is known.
+let ProgressScreen: typeof import('./ProgressScreen').ProgressScreen;
+let ProgressView: typeof import('./ProgressScreen').ProgressView;
+let TEXT_EMPTY: string;
+let TEXT_FAILED: string;
+
+beforeAll(async () => {
+  mockDbFile = tempAccountFile('progress');
+  await AccountStore.init();
+  server = await startApiServer({ '/api/user/progress': () => progressAnswer });
+  ({ ProgressScreen, ProgressView, TEXT_EMPTY, TEXT_FAILED } = require('./ProgressScreen'));
+});
+afterAll(async () => {
+  AccountStore.close();
+  await server.close();
+});
+
+const ok = (data: unknown): Answer => ({ body: JSON.stringify({ error_code: 0, message: '', data }) });
 
 // The line chart draws itself in over timers.
 beforeEach(() => jest.useFakeTimers());
@@ -178,9 +207,10 @@ describe('ProgressScreen', () => {
   };
 
   beforeEach(async () => {
-    jest.clearAllMocks();
     await KeyValueStore.cleanData();
-    storeRecord({
+    server.seen.length = 0;
+    progressAnswer = 'drop';
+    signIn({
       token: 'tok',
       user: { id: 12 },
       home_list: [{ id: 1, categories: [{ id: 1, title: 'Soroban', courses: [course] }] }],
@@ -193,28 +223,31 @@ describe('ProgressScreen', () => {
     return navigation;
   }
 
-  it('asks for the figures of the user, of one course or of all', () => {
+  /** What the screen asked the server for: the query and the token. */
+  const asked = (request: SeenRequest) => [request.url, request.headers.authorization];
+
+  it('asks for the figures of the user, of one course or of all', async () => {
     open({ courseId: 3 });
+    await until(() => server.seen.length === 1, 'the first request');
     open();
-    expect(getProgress.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      [{ userId: 12, courseId: 3 }, 'tok'],
-      [{ userId: 12, courseId: undefined }, 'tok'],
+    await until(() => server.seen.length === 2, 'the second request');
+    expect(server.seen.map(asked)).toEqual([
+      ['/api/user/progress?user_id=12&course_id=3', 'Bearer tok'],
+      ['/api/user/progress?user_id=12', 'Bearer tok'],
     ]);
   });
 
   it.each([
-    ['a failure', (call: unknown[]) => (call[3] as (e: unknown) => void)({ message: 'x' })],
-    [
-      'an answer without figures',
-      (call: unknown[]) => (call[2] as (a: unknown) => void)({ error_code: 0, data: null }),
-    ],
-  ])('says so after %s', (_name, answer) => {
+    ['a failure', 'drop' as Answer],
+    ['an answer without figures', ok(null)],
+  ])('says so after %s', async (_name, answer) => {
+    progressAnswer = answer;
     open();
-    act(() => answer(getProgress.mock.calls[0]));
+    await until(() => screen.queryByText(TEXT_FAILED) !== null, 'the failure to be told');
     expect(screen.getByTestId('progress-message')).toHaveTextContent(TEXT_FAILED);
   });
 
-  it('"Luyện tập ngay" chooses the weakest formula in the course settings and opens the course', () => {
+  it('"Luyện tập ngay" chooses the weakest formula in the course settings and opens the course', async () => {
     KeyValueStore.setItemObject(
       'CONFIG_COURSE1',
       JSON.stringify({
@@ -226,8 +259,9 @@ describe('ProgressScreen', () => {
         conditionSelected: { text: 'x', value: 1 },
       }),
     );
+    progressAnswer = ok(A_MONTH);
     const navigation = open();
-    act(() => getProgress.mock.calls[0][2]({ error_code: 0, data: A_MONTH }));
+    await until(() => screen.queryByTestId('practise-now') !== null, 'the figures to be drawn');
     fireEvent.press(screen.getByTestId('practise-now'));
     let stored: unknown = null;
     SettingStore.getSettingPropertyByCourseId(1, (settings) => {

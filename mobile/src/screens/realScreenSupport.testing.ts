@@ -1,0 +1,71 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { act } from '@testing-library/react-native';
+
+import { startTestServer, useNodeFetch as putNodeFetchBack, type TestServer } from '../network/testServer';
+import { AccountStore } from '../storage/AccountStore';
+
+/**
+ * A fresh path for the account database of one test file. The file's own mock of
+ * `../storage/AccountDatabase` opens it through `sqliteAccountDatabase.testing`, because
+ * expo-sqlite cannot run under Node.
+ */
+export function tempAccountFile(prefix: string): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`)), 'account.db');
+}
+
+/**
+ * Puts an account record (or raw text, as a damaged or older record would be) into the real
+ * account store, replacing whatever was there; null leaves the store empty.
+ */
+export function signIn(record: object | string | null): void {
+  AccountStore.clear();
+  if (record === null) return;
+  AccountStore.saveConfigs(typeof record === 'string' ? record : JSON.stringify(record));
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that the app's requests reach: the build settings point the
+ * endpoints at it, so the app's modules that make requests must be required after this resolves.
+ * Runs in the environment of `network/nodeHttpEnvironment.js`.
+ */
+export async function startApiServer(routes: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const restoreFetch = putNodeFetchBack();
+  const server = await startTestServer(routes);
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      restoreFetch();
+    },
+  };
+}
+
+/**
+ * Lets real time pass (the answer of the server is real I/O, which fake timers do not move) until
+ * `check` holds, drawing what the screen does with it; fails after a few seconds.
+ */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  const realTimers = jest.requireActual<typeof import('timers')>('timers');
+  for (let tries = 0; tries < 1000; tries += 1) {
+    if (check()) return;
+    await act(async () => {
+      await new Promise<void>((resolve) => realTimers.setTimeout(resolve, 2));
+    });
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Lets this much real time pass, for a request that must not come to have had its chance. */
+export async function letRealTimePass(ms: number): Promise<void> {
+  const realTimers = jest.requireActual<typeof import('timers')>('timers');
+  await act(async () => {
+    await new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
+  });
+}
