@@ -1,20 +1,44 @@
+/**
+ * @jest-environment ./src/network/nodeHttpEnvironment.js
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NetworkingHelper } from '../network/NetworkingHelper';
-import { SoundHelper } from '../sound/SoundHelper';
+import { startTestServer, useNodeFetch, type TestServer } from '../network/testServer';
 import { AccountStore } from '../storage/AccountStore';
-import { SettingStore } from '../storage/SettingStore';
-import { HomeScreen } from './HomeScreen';
-import { fakeNavigation, storeRecord } from './screenTestSupport';
+import { KeyValueStore } from '../storage/KeyValueStore';
+import { letRealTimePass, until } from './realScreenSupport.testing';
+import { fakeNavigation, saveRecord } from './screenTestSupport';
 
-jest.mock('../sound/SoundHelper', () => ({ SoundHelper: { playSoundGame: jest.fn() } }));
-jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
-}));
-jest.mock('../storage/SettingStore', () => ({
-  SettingStore: { clearData: jest.fn(() => Promise.resolve()) },
-}));
+// The real account store, over a real SQLite file in place of expo-sqlite.
+jest.mock('../storage/AccountDatabase', () => require('./screenDatabase').sqliteAccountDatabaseModule());
+
+let server: TestServer;
+let restoreFetch: () => void;
+// These make requests, so they are loaded once the server's address is known.
+let HomeScreen: typeof import('./HomeScreen').HomeScreen;
+let SoundHelper: typeof import('../sound/SoundHelper').SoundHelper;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  // The session end is never answered: the screen must not wait for it.
+  server = await startTestServer({ '/logout': 'hang' });
+  // The endpoints are built from the build settings when first imported.
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  HomeScreen = require('./HomeScreen').HomeScreen;
+  SoundHelper = require('../sound/SoundHelper').SoundHelper;
+  await AccountStore.init();
+});
+afterAll(async () => {
+  AccountStore.close();
+  await server.close();
+  restoreFetch();
+});
 
 const categories = [{ id: 7, title: 'Soroban', icon_url: 'http://127.0.0.1/c.png', courses: [] }];
 const homeList = [
@@ -34,15 +58,23 @@ function open() {
 
 function press(label: string): void {
   fireEvent.press(screen.getByText(label));
-  act(() => jest.runOnlyPendingTimers());
+  // The press is reported on the next animation frame; the clock goes no further, so that the
+  // time-out of a request just sent does not run out.
+  act(() => jest.advanceTimersByTime(50));
 }
 
+let music: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  storeRecord({ token: 't', home_list: homeList });
+  // The real music helper plays through the stand-in of expo-audio; the spy only counts.
+  music = jest.spyOn(SoundHelper, 'playSoundGame');
+  saveRecord({ token: 't', home_list: homeList });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  music.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('HomeScreen', () => {
   it('lists the entries in the order of the record, each with its icon, and starts the music once', () => {
@@ -52,11 +84,11 @@ describe('HomeScreen', () => {
       .map((t) => t.props.children);
     expect(titles).toEqual(['Đăng ký học', 'Luyện tập', 'Hệ thống chi nhánh', 'Sắp có']);
     expect(JSON.stringify(view.toJSON())).toContain('http://127.0.0.1/1.png');
-    expect(SoundHelper.playSoundGame).toHaveBeenCalledTimes(1);
+    expect(music).toHaveBeenCalledTimes(1);
     view.rerender(
       <HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />,
     );
-    expect(SoundHelper.playSoundGame).toHaveBeenCalledTimes(1);
+    expect(music).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -78,7 +110,7 @@ describe('HomeScreen', () => {
 
   it('reads the record once: a record stored later is not seen', () => {
     const { view } = open();
-    storeRecord({ home_list: [{ id: 1, title: 'Khác' }] });
+    saveRecord({ home_list: [{ id: 1, title: 'Khác' }] });
     press('Tài khoản');
     view.rerender(
       <HomeScreen navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HomeScreen' } as never} />,
@@ -87,29 +119,36 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Khác')).toBeNull();
   });
 
-  it('logs out by clearing both stores, then starts afresh on the splash screen', () => {
-    const order: string[] = [];
-    (AccountStore.clear as jest.Mock).mockImplementation(() => order.push('account'));
-    (SettingStore.clearData as jest.Mock).mockImplementation(() => {
-      order.push('settings');
-      return Promise.resolve();
-    });
+  it('logs out by clearing both stores, then starts afresh on the splash screen', async () => {
+    KeyValueStore.setItem('GENERAL_SETTING', '{"sound":false}');
     const { navigation } = open();
-    navigation.replace.mockImplementation(() => order.push('replace'));
+    const seenAtReplace: { records: number; settingsClearing: boolean }[] = [];
+    navigation.replace.mockImplementation(() =>
+      seenAtReplace.push({
+        records: AccountStore.getConfigs().length,
+        settingsClearing: (AsyncStorage.getAllKeys as jest.Mock).mock.calls.length > 0,
+      }),
+    );
     press('Đăng xuất');
-    expect(order).toEqual(['account', 'settings', 'replace']);
+    expect(seenAtReplace).toEqual([{ records: 0, settingsClearing: true }]);
     expect(navigation.replace).toHaveBeenCalledWith('Splash');
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(await AsyncStorage.getItem('GENERAL_SETTING')).not.toBe('{"sound":false}');
   });
 
-  it('ends the session on the server at logout, with the stored token, without waiting for it', () => {
-    const logout = jest.spyOn(NetworkingHelper, 'logout').mockImplementation(() => undefined);
+  it('ends the session on the server at logout, with the stored token, without waiting for it', async () => {
     const { navigation } = open();
-    const record = JSON.parse((AccountStore.getConfigs as jest.Mock)()[0].configs) as { token?: string };
+    server.seen.length = 0;
     press('Đăng xuất');
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(logout.mock.calls[0][0]).toBe(record.token);
+    // The server never answers, yet the splash screen is already open.
     expect(navigation.replace).toHaveBeenCalledWith('Splash');
-    logout.mockRestore();
+    await until(() => server.seen.length > 0, 'the session end');
+    await letRealTimePass(50);
+    expect(server.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/logout', 'Bearer t'],
+    ]);
   });
 
   it.each([
@@ -118,7 +157,7 @@ describe('HomeScreen', () => {
     ['an empty home_list', { home_list: [] }],
     ['a home_list that is not a list', { home_list: 'x' }],
   ])('draws nothing at all for %s', (_name, record) => {
-    storeRecord(record);
+    saveRecord(record);
     open();
     expect(screen.toJSON()).toBeNull();
   });

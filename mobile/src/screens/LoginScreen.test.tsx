@@ -1,27 +1,46 @@
+/**
+ * @jest-environment ./src/network/nodeHttpEnvironment.js
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_CONNECTION_MESSAGE, requestFailure } from '../network/HttpRequest';
-import { NetworkingHelper } from '../network/NetworkingHelper';
+import { NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../network/HttpRequest';
+import { startTestServer, useNodeFetch, type Answer, type TestServer } from '../network/testServer';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import { ACCOUNT_NOT_SAVED, LoginScreen } from './LoginScreen';
-import { fakeNavigation } from './screenTestSupport';
+import { letRealTimePass, until } from './realScreenSupport.testing';
+import { fakeNavigation, saveRecord } from './screenTestSupport';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { login: jest.fn() } }));
-jest.mock('../storage/AccountStore', () => ({
-  AccountStore: {
-    getConfigs: jest.fn(() => []),
-    saveConfigs: jest.fn(),
-    clear: jest.fn(),
-    whenWritten: jest.fn((done: () => void) => done()),
-  },
-}));
-jest.mock('../popup/PopupManager', () => ({
-  PopupManager: { showPopup: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() },
-}));
+// The real account store, over a real SQLite file in place of expo-sqlite.
+jest.mock('../storage/AccountDatabase', () => require('./screenDatabase').sqliteAccountDatabaseModule());
 
-const login = NetworkingHelper.login as jest.Mock;
+// What the server answers to a login; a test sets it.
+let loginAnswer: Answer = 'hang';
+let server: TestServer;
+let restoreFetch: () => void;
+// These make requests, so they are loaded once the server's address is known.
+let LoginScreen: typeof import('./LoginScreen').LoginScreen;
+let ACCOUNT_NOT_SAVED: string;
+
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer({ '/login': () => loginAnswer });
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  ({ LoginScreen, ACCOUNT_NOT_SAVED } = require('./LoginScreen'));
+  await AccountStore.init();
+});
+afterAll(async () => {
+  AccountStore.close();
+  await server.close();
+  restoreFetch();
+});
+
+const answer = (body: object): Answer => ({ body: JSON.stringify(body) });
+const logins = () => server.seen.filter((r) => r.url === '/login');
 
 function open() {
   const navigation = fakeNavigation();
@@ -35,15 +54,27 @@ function type(placeholder: string, text: string): void {
 
 function press(label: string): void {
   fireEvent.press(screen.getByText(label));
-  // The app's press areas report a press on the next animation frame.
-  act(() => jest.runOnlyPendingTimers());
+  // The app's press areas report a press on the next animation frame; the clock goes no further,
+  // so that the time-out of a request just sent does not run out.
+  act(() => jest.advanceTimersByTime(50));
 }
 
+// The real popup manager; the spies only count what the screen asks of it.
+let showLoading: jest.SpyInstance;
+let hideLoading: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
+  server.seen.length = 0;
+  loginAnswer = 'hang';
+  saveRecord(null);
+  showLoading = jest.spyOn(PopupManager, 'showLoading');
+  hideLoading = jest.spyOn(PopupManager, 'hideLoading');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  showLoading.mockRestore();
+  hideLoading.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('LoginScreen', () => {
   it('masks the password and offers the e-mail keyboard', () => {
@@ -57,57 +88,59 @@ describe('LoginScreen', () => {
     ['both empty', '', ''],
     ['no password', 'a@b.vn', ''],
     ['no e-mail', '', 'secret'],
-  ])('asks for both fields and sends nothing: %s', (_name, email, password) => {
+  ])('asks for both fields and sends nothing: %s', async (_name, email, password) => {
     open();
     if (email) type('Nhập email', email);
     if (password) type('Nhập mật khẩu', password);
     press('Đăng nhập');
     expect(screen.getByText('Chưa nhập email hoặc mật khẩu')).toBeTruthy();
-    expect(login).not.toHaveBeenCalled();
-    expect(PopupManager.showLoading).not.toHaveBeenCalled();
+    expect(showLoading).not.toHaveBeenCalled();
+    await letRealTimePass(50);
+    expect(logins()).toHaveLength(0);
   });
 
-  it('sends the typed texts untrimmed under the loading indicator, then stores the answer as it came', () => {
+  it('sends the typed texts untrimmed under the loading indicator, then stores the answer as it came', async () => {
+    const data = { token: 'tk', user: { id: 4, name: 'Lan' }, home_list: [] };
+    loginAnswer = answer({ error_code: 0, message: '', data });
     const navigation = open();
+    // Home only once the record is stored: a reload from there must find the learner.
+    const storedAtHome: unknown[] = [];
+    navigation.replace.mockImplementation(() =>
+      storedAtHome.push(...AccountStore.getConfigs().map((r) => JSON.parse(r.configs))),
+    );
     type('Nhập email', ' a@b.vn ');
     type('Nhập mật khẩu', '   ');
     press('Đăng nhập');
-    expect(PopupManager.showLoading).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith(
-      { email: ' a@b.vn ', password: '   ' },
-      expect.any(Function),
-      expect.any(Function),
-    );
-
-    // Home only once the record is stored: a reload from there must find the learner.
-    let stored: () => void = () => undefined;
-    (AccountStore.whenWritten as jest.Mock).mockImplementationOnce((done: () => void) => (stored = done));
-    const data = { token: 'tk', user: { id: 4, name: 'Lan' }, home_list: [] };
-    act(() => login.mock.calls[0][1]({ error_code: 0, message: '', data }));
-    expect(JSON.parse((AccountStore.saveConfigs as jest.Mock).mock.calls[0][0])).toEqual(data);
-    expect(navigation.replace).not.toHaveBeenCalled();
-    act(() => stored());
-    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    await until(() => navigation.replace.mock.calls.length > 0, 'the home screen');
+    expect(logins().map((r) => [r.method, JSON.parse(r.body)])).toEqual([
+      ['POST', { email: ' a@b.vn ', password: '   ' }],
+    ]);
+    expect(storedAtHome).toEqual([data]);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(navigation.replace).toHaveBeenCalledWith('HomeScreen');
   });
 
   it.each([
-    ['the server message', { error_code: 1, message: 'Sai mật khẩu' }, 'Sai mật khẩu'],
+    ['the server message', answer({ error_code: 1, message: 'Sai mật khẩu' }), 'Sai mật khẩu'],
     [
       'the fallback for an empty message',
-      { error_code: 1, message: '' },
+      answer({ error_code: 1, message: '' }),
       'Đã có lỗi xảy ra. Xin vui lòng thử lại!',
     ],
-    ['the fallback for no message', { error_code: -1 }, 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
-    ['the failure text of a time-out', new Error('Request timeout'), 'Request timeout'],
-    ['the Vietnamese text of a lost connection', requestFailure('offline'), NO_CONNECTION_MESSAGE],
-  ])('shows %s in red and keeps the fields', (_name, failure, shown) => {
+    ['the fallback for no message', answer({ error_code: -1 }), 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
+    ['the failure text of a time-out', 'hang' as const, TIMEOUT_MESSAGE],
+    ['the Vietnamese text of a lost connection', 'drop' as const, NO_CONNECTION_MESSAGE],
+  ])('shows %s in red and keeps the fields', async (_name, reply, shown) => {
+    loginAnswer = reply;
     const navigation = open();
     type('Nhập email', 'a@b.vn');
     type('Nhập mật khẩu', 'wrong');
     press('Đăng nhập');
-    act(() => login.mock.calls[0][2](failure));
-    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
+    await until(() => logins().length === 1, 'the request');
+    if (reply === 'hang') act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+    await until(() => screen.queryByRole('alert') !== null, 'the error');
+    expect(hideLoading).toHaveBeenCalledTimes(1);
     const error = screen.getByRole('alert');
     expect(error).toHaveTextContent(shown);
     expect(error).toHaveStyle({ color: 'red', fontSize: 12 });
@@ -115,18 +148,22 @@ describe('LoginScreen', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  it('a record the device cannot store is told in Vietnamese, and the learner stays', () => {
-    (AccountStore.saveConfigs as jest.Mock).mockImplementationOnce(() => {
-      throw new Error('The account database is not open');
-    });
+  it('a record the device cannot store is told in Vietnamese, and the learner stays', async () => {
+    loginAnswer = answer({ error_code: 0, data: { token: 't', user: { id: 1 } } });
     const navigation = open();
     type('Nhập email', 'a@b.vn');
     type('Nhập mật khẩu', 'pw');
     press('Đăng nhập');
-    act(() => login.mock.calls[0][1]({ error_code: 0, data: { token: 't', user: { id: 1 } } }));
+    // The database closes before the answer comes: the record cannot be written.
+    AccountStore.close();
+    try {
+      await until(() => screen.queryByRole('alert') !== null, 'the error');
+    } finally {
+      await AccountStore.init();
+    }
     expect(screen.getByRole('alert')).toHaveTextContent(ACCOUNT_NOT_SAVED);
     expect(screen.queryByText(/account database/)).toBeNull();
-    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -141,13 +178,13 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Phiên đăng nhập đã hết hạn');
   });
 
-  it('keeps an earlier error visible while the next request runs', () => {
+  it('keeps an earlier error visible while the next request runs', async () => {
     open();
     press('Đăng nhập');
     type('Nhập email', 'a@b.vn');
     type('Nhập mật khẩu', 'x');
     press('Đăng nhập');
-    expect(login).toHaveBeenCalledTimes(1);
+    await until(() => logins().length === 1, 'the request');
     expect(screen.getByText('Chưa nhập email hoặc mật khẩu')).toBeTruthy();
   });
 

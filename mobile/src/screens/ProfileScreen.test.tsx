@@ -2,20 +2,24 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { AccountStore } from '../storage/AccountStore';
 import { Colors } from '../ui/Colors';
 import { ProfileScreen } from './ProfileScreen';
-import { fakeNavigation, storeRecord } from './screenTestSupport';
+import { fakeNavigation, saveRecord } from './screenTestSupport';
 
-jest.mock('../storage/AccountStore', () => ({
-  AccountStore: { getConfigs: jest.fn(() => []), saveConfigs: jest.fn(), clear: jest.fn() },
-}));
+// The real account store, over a real SQLite file in place of expo-sqlite.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../storage/AccountDatabase', () => require('./screenDatabase').sqliteAccountDatabaseModule());
+
+beforeAll(() => AccountStore.init());
+afterAll(() => AccountStore.close());
 
 const open = (navigation: unknown = {}) =>
   render(<ProfileScreen navigation={navigation as never} route={{ key: 'p', name: 'Profile' } as never} />);
 
 describe('ProfileScreen', () => {
   it('shows the three labels, each above its value in the primary colour', () => {
-    storeRecord({ user: { id: 1, name: 'Nguyễn Lan', email: 'lan@x.vn', phone: '0901' } });
+    saveRecord({ user: { id: 1, name: 'Nguyễn Lan', email: 'lan@x.vn', phone: '0901' } });
     open();
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     // Below the six lines, the button to the learner's progress.
@@ -25,14 +29,14 @@ describe('ProfileScreen', () => {
   });
 
   it('leaves the value line of an absent field empty', () => {
-    storeRecord({ user: { name: 'Lan', email: 'lan@x.vn' } });
+    saveRecord({ user: { name: 'Lan', email: 'lan@x.vn' } });
     open();
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     expect(texts).toEqual(['Tên', 'Lan', 'Email', 'lan@x.vn', 'Số điện thoại', '', 'Tiến bộ']);
   });
 
   it('opens the progress over every course from "Tiến bộ"', () => {
-    storeRecord({ user: { id: 1, name: 'Lan' } });
+    saveRecord({ user: { id: 1, name: 'Lan' } });
     const navigation = fakeNavigation();
     open(navigation);
     fireEvent.press(screen.getByTestId('open-progress'));
@@ -43,7 +47,7 @@ describe('ProfileScreen', () => {
     ['no user', { token: 't' }],
     ['no record', null],
   ])('shows nothing for %s', (_name, record) => {
-    storeRecord(record);
+    saveRecord(record);
     open();
     expect(screen.toJSON()).toBeNull();
   });

@@ -1,17 +1,43 @@
+/**
+ * @jest-environment ./src/network/nodeHttpEnvironment.js
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NetworkingHelper } from '../network/NetworkingHelper';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../network/HttpRequest';
+import { startTestServer, useNodeFetch, type Answer, type TestServer } from '../network/testServer';
 import { PopupManager } from '../popup/PopupManager';
+import { letRealTimePass, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
-import { SignUpScreen } from './SignUpScreen';
 
-jest.mock('../network/NetworkingHelper', () => ({ NetworkingHelper: { sigup: jest.fn() } }));
-jest.mock('../popup/PopupManager', () => ({
-  PopupManager: { showPopup: jest.fn(), showLoading: jest.fn(), hideLoading: jest.fn() },
-}));
+// What the server answers to a sign-up; a test sets it.
+let sigupAnswer: Answer = 'hang';
+let server: TestServer;
+let restoreFetch: () => void;
+// It makes requests, so it is loaded once the server's address is known.
+let SignUpScreen: typeof import('./SignUpScreen').SignUpScreen;
 
-const sigup = NetworkingHelper.sigup as jest.Mock;
+beforeAll(async () => {
+  restoreFetch = useNodeFetch();
+  server = await startTestServer({ '/register': () => sigupAnswer });
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  SignUpScreen = require('./SignUpScreen').SignUpScreen;
+});
+afterAll(async () => {
+  await server.close();
+  restoreFetch();
+});
+
+const answer = (body: object): Answer => ({ body: JSON.stringify(body) });
+const sent = () => server.seen.filter((r) => r.url === '/register').map((r) => JSON.parse(r.body));
+
+// What was put up besides the loading indicator, which goes through the same popup layer.
+const notices = (): React.ReactElement<{ body?: unknown; buttons: { onClick(): void }[] }>[] =>
+  showPopup.mock.calls.map((call) => call[0]).filter((popup) => popup?.props?.body !== undefined);
 
 function open() {
   const navigation = fakeNavigation();
@@ -25,7 +51,22 @@ const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const pressSigup = () => fireEvent.press(screen.getByText('Đăng ký'));
 
-beforeEach(() => jest.clearAllMocks());
+// The real popup manager; the spies only record what the screen asks of it.
+let showPopup: jest.SpyInstance;
+let showLoading: jest.SpyInstance;
+let hideLoading: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server.seen.length = 0;
+  sigupAnswer = 'hang';
+  showPopup = jest.spyOn(PopupManager, 'showPopup');
+  showLoading = jest.spyOn(PopupManager, 'showLoading');
+  hideLoading = jest.spyOn(PopupManager, 'hideLoading');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('SignUpScreen', () => {
   it('uses the e-mail keyboard, the phone keypad and a masked password', () => {
@@ -55,33 +96,37 @@ describe('SignUpScreen', () => {
       ],
       { name: '', email: '', password: '', phone: '' },
     ],
-  ])('%s', (_name, edits, body) => {
+  ])('%s', async (_name, edits, body) => {
     open();
     for (const [placeholder, text] of edits as [string, string][]) type(placeholder, text);
     pressSigup();
-    expect(PopupManager.showLoading).toHaveBeenCalledTimes(1);
-    expect(sigup.mock.calls[0][0]).toStrictEqual(body);
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    await until(() => sent().length === 1, 'the request');
+    expect(sent()).toStrictEqual([body]);
   });
 
-  it('sends nothing more while a request runs, nor after success', () => {
+  it('sends nothing more while a request runs, nor after success', async () => {
+    sigupAnswer = answer({ error_code: 0 });
     open();
     pressSigup();
     pressSigup();
-    expect(sigup).toHaveBeenCalledTimes(1);
-    act(() => sigup.mock.calls[0][1]({ error_code: 0 }));
+    await until(() => notices().length === 1, 'the notice');
     pressSigup();
-    expect(sigup).toHaveBeenCalledTimes(1);
+    await letRealTimePass(50);
+    expect(sent()).toHaveLength(1);
   });
 
-  it('on success shows the closing notice whose button returns to login', () => {
+  it('on success shows the closing notice whose button returns to login', async () => {
+    sigupAnswer = answer({ error_code: 1, message: 'Email đã tồn tại' });
     const navigation = open();
     pressSigup();
-    act(() => sigup.mock.calls[0][2]({ error_code: 1, message: 'Email đã tồn tại' }));
+    await until(() => screen.queryByRole('alert') !== null, 'the refusal');
+    sigupAnswer = answer({ error_code: 0 });
     pressSigup();
-    act(() => sigup.mock.calls[1][1]({ error_code: 0 }));
-    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(2);
+    await until(() => notices().length === 1, 'the notice');
+    expect(hideLoading).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
-    const notice = (PopupManager.showPopup as jest.Mock).mock.calls[0][0];
+    const [notice] = notices();
     expect(notice.props).toMatchObject({
       title: '',
       body: 'Đăng kí thành công. Tiếp tục đăng nhập để tiếp tục',
@@ -94,19 +139,25 @@ describe('SignUpScreen', () => {
   });
 
   it.each([
-    [{ error_code: 1, message: 'Email đã tồn tại' }, 'Email đã tồn tại'],
-    [{ error_code: 1 }, 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
-    [{ message: 'Request timeout' }, 'Request timeout'],
-  ])('a refusal shows its message in red and lets the button work again (%j)', (failure, shown) => {
-    open();
-    type('Nhập họ tên', 'Lan');
-    pressSigup();
-    act(() => sigup.mock.calls[0][2](failure));
-    expect(PopupManager.hideLoading).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('alert')).toHaveTextContent(shown);
-    expect(screen.getByPlaceholderText('Nhập họ tên').props.value).toBe('Lan');
-    pressSigup();
-    expect(sigup).toHaveBeenCalledTimes(2);
-    expect(PopupManager.showPopup).not.toHaveBeenCalled();
-  });
+    ['a message', answer({ error_code: 1, message: 'Email đã tồn tại' }), 'Email đã tồn tại'],
+    ['no message', answer({ error_code: 1 }), 'Đã có lỗi xảy ra. Xin vui lòng thử lại!'],
+    ['a time-out', 'hang' as const, TIMEOUT_MESSAGE],
+  ])(
+    'a refusal shows its message in red and lets the button work again (%s)',
+    async (_name, reply, shown) => {
+      sigupAnswer = reply;
+      open();
+      type('Nhập họ tên', 'Lan');
+      pressSigup();
+      await until(() => sent().length === 1, 'the request');
+      if (reply === 'hang') act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+      await until(() => screen.queryByRole('alert') !== null, 'the refusal');
+      expect(hideLoading).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('alert')).toHaveTextContent(shown);
+      expect(screen.getByPlaceholderText('Nhập họ tên').props.value).toBe('Lan');
+      pressSigup();
+      await until(() => sent().length === 2, 'the second request');
+      expect(notices()).toEqual([]);
+    },
+  );
 });

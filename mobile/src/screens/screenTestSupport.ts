@@ -16,3 +16,12 @@ export function storeRecord(record: object | string | null): void {
   const configs = typeof record === 'string' ? record : JSON.stringify(record);
   (AccountStore.getConfigs as jest.Mock).mockReturnValue(record === null ? [] : [{ id: 2, configs }]);
 }
+
+/**
+ * Puts an account record (or raw text) into the real account store, replacing what it held; null
+ * leaves it empty. The store must be open (`await AccountStore.init()`).
+ */
+export function saveRecord(record: object | string | null): void {
+  AccountStore.clear();
+  if (record !== null) AccountStore.saveConfigs(typeof record === 'string' ? record : JSON.stringify(record));
+}
