@@ -2,22 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { CategoryScreen } from './CategoryScreen';
 import { CourseListScreen } from './CourseListScreen';
 import { fakeNavigation } from './screenTestSupport';
-
-// Nothing here reads the record, but the shared record reader loads the account store, whose
-// database (expo-sqlite) cannot run under Node: a real SQLite file takes its place.
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./realScreenSupport.testing').tempAccountFile('categories'),
-    ),
-  deleteAccountDatabase: async () => undefined,
-}));
 
 const course = {
   id: 3,
