@@ -5,7 +5,6 @@ import path from 'path';
 import { act } from '@testing-library/react-native';
 
 import { startTestServer, useNodeFetch as putNodeFetchBack, type TestServer } from '../network/testServer';
-import { AccountStore } from '../storage/AccountStore';
 
 /**
  * A fresh path for the account database of one test file. The file's own mock of
@@ -16,15 +15,8 @@ export function tempAccountFile(prefix: string): string {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`)), 'account.db');
 }
 
-/**
- * Puts an account record (or raw text, as a damaged or older record would be) into the real
- * account store, replacing whatever was there; null leaves the store empty.
- */
-export function signIn(record: object | string | null): void {
-  AccountStore.clear();
-  if (record === null) return;
-  AccountStore.saveConfigs(typeof record === 'string' ? record : JSON.stringify(record));
-}
+/** Puts an account record into the real account store: the one helper the screen tests share. */
+export { saveRecord as signIn } from './screenTestSupport';
 
 /**
  * A real HTTP server on 127.0.0.1 that the app's requests reach: the build settings point the

@@ -11,12 +11,6 @@ export function fakeNavigation() {
   };
 }
 
-/** Puts an account record (or raw text) into the mocked account store; null stores nothing. */
-export function storeRecord(record: object | string | null): void {
-  const configs = typeof record === 'string' ? record : JSON.stringify(record);
-  (AccountStore.getConfigs as jest.Mock).mockReturnValue(record === null ? [] : [{ id: 2, configs }]);
-}
-
 /**
  * Puts an account record (or raw text) into the real account store, replacing what it held; null
  * leaves it empty. The store must be open (`await AccountStore.init()`).
