@@ -82,6 +82,20 @@ async function watchBoard(page: Page): Promise<void> {
 
 /** The sum of question q's numbers as the board flashed them, once "=" is shown. */
 async function readSum(page: Page, q: number): Promise<number> {
+  // This question's "=" first: the answer field of the one before may still take typing for a moment.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (question) =>
+            (window as unknown as { __flash: Flash[] }).__flash.some(
+              (f) => f.id?.startsWith(`element-${question}-`) && f.text === '=',
+            ),
+          q,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await expect(page.getByTestId('answer-oneNumber')).toBeEditable({ timeout: 20_000 });
   const seen = await page.evaluate(() => (window as unknown as { __flash: Flash[] }).__flash);
   const texts = new Map(
