@@ -29,7 +29,10 @@ async function bareServer(): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const code = `const app = require('fastify')(); app.get('/bare', async () => ({ error_code: 0, message: 'ok', data: null }));
 app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready'));`;
-  const child = spawn(process.execPath, ['-e', code], { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['-e', code], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
   return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill('SIGTERM') };
 }
@@ -158,7 +161,10 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
 const bare = await bareServer();
 try {
   console.log(
-    `${CONNECTIONS} connections, ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')} on ${os.availableParallelism()} cores`,
+    `${CONNECTIONS} connections, ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} on ${os.availableParallelism()} cores`,
   );
   const sqlite = await startServer(dir, path.join(dir, 'bench.db'));
   try {
