@@ -44,6 +44,13 @@ for (const kind of kinds()) {
       const server = await startServer({ DATABASE_URL: database.url, METRICS_TOKEN: 'fuzz-metrics' });
       try {
         const { token } = await loginAs(server.url);
+        // The sessions a route ends belong to a learner of their own: logging in again and again
+        // as the demo learner would end its older sessions, the one in use among them.
+        const leaver = { email: 'fuzz-leaver@vadrello.vn', password: 'fuzz-leaver-1' };
+        const signedUp = await request(server.url, 'POST', '/register', {
+          body: { name: 'Nguyễn Văn Bình', ...leaver },
+        });
+        assert.equal(signedUp.status, 200, signedUp.text);
         const pools = new Map(ROUTES.map((route) => [route.url, bodies(route.keys, 200)]));
         const failures: string[] = [];
         let done = 0;
@@ -61,7 +68,15 @@ for (const kind of kinds()) {
               ? `?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, queryValue(v)])).toString()}`
               : '';
           const url = `${route.url}${noise || query}`;
-          const bearer = [token, '', 'x'.repeat(64), '0'.repeat(64)][i % 4];
+          // The kind of token turns with each round of the table, so that every route meets each
+          // kind (a turn with each request would give a route the same kind every time). A route
+          // that ends the session ends one of its own, not the one the others use.
+          const kindOfToken = Math.floor(i / ROUTES.length) % 4;
+          const live =
+            kindOfToken === 0 && route.endsSession
+              ? (await loginAs(server.url, leaver.email, leaver.password)).token
+              : token;
+          const bearer = [live, '', 'x'.repeat(64), '0'.repeat(64)][kindOfToken];
           const method = i % 37 === 0 ? 'PUT' : route.method;
           try {
             const raw = i % 13 === 0 ? RAW[i % RAW.length] : undefined;
@@ -75,6 +90,8 @@ for (const kind of kinds()) {
               headers: { 'x-forwarded-for': `10.${i % 200}.0.1` },
             });
             const envelope = answer.body as { error_code?: unknown; message?: unknown } | undefined;
+            if (route.auth && bearer === token && answer.status === 401)
+              failures.push(`${method} ${url}: the session in use was ended`);
             if (answer.status >= 500)
               failures.push(`${method} ${url}: ${answer.status} ${answer.text.slice(0, 120)}`);
             else if (!answersOutsideEnvelope(route.url) || answer.status >= 400) {
