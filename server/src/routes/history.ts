@@ -127,7 +127,9 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
       const createdAt = new Date(now).toISOString();
-      const stored = await app.db.transaction().execute(async (trx) => {
+      // Committed with the other games that arrive at the same moment (see GroupCommit); the answer
+      // waits for the commit, so a game acknowledged is a game on disk.
+      const { stored, streak } = await app.commit.run(async (trx) => {
         const [inserted] = await trx
           .insertInto('history')
           .values({
@@ -153,13 +155,11 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
             correct: value.correct,
             createdAt,
           });
+          await dropOldGames(trx, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
         }
-        return isNew;
+        // The streak over every course, so that the game's result can say it kept the run going.
+        return { stored: isNew, streak: await gameDayStreak(trx, request.userId, now) };
       });
-      if (stored)
-        await dropOldGames(app.db, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
-      // The streak over every course, so that the game's result can say it kept the run going.
-      const streak = await gameDayStreak(app.db, request.userId, now);
       return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );
