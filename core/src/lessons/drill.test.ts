@@ -43,14 +43,18 @@ function every(): { condition: number; sub: number | null; name: string }[] {
 
 describe('the drill check', () => {
   it('agrees with the server on every condition and formula over small settings', () => {
-    // Small enough for the generator to list every question: its refusals are exact,
-    // and a request that the check passes is served however the server's search goes.
+    // Shapes whose questions the generator counts, so that its refusals are exact, and
+    // two that it searches, where a request that the check passes must be served
+    // however the server's own search goes.
     const shapes: [number, number, number, number][] = [
       [1, 1, 2, 3],
       [1, 1, 3, 3],
       [1, 1, 2, 8],
       [2, 1, 2, 3],
       [1, 2, 2, 3],
+      [1, 1, 4, 50],
+      [1, 1, 5, 50],
+      [2, 2, 2, 50],
       [3, 3, 3, 5],
       [1, 4, 2, 3],
     ];

@@ -1,13 +1,16 @@
 import { courseKind, SETTING_FIELDS } from '../courseKinds.ts';
 import { CONDITIONS, findCondition } from './conditions.ts';
 import { DRILL_CHECK_SEED, generateLessonSet } from './index.ts';
-import { candidates } from './questionList.ts';
+import { candidates, CountedDrill, isCountedDrill } from './questionCount.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonRequest } from './request.ts';
 
 // Whether the settings of a number course make a playable drill, and the smallest
-// change that makes one. The check runs the lesson generator itself, so it can never
-// disagree with what the server would serve: the server, when its own random search
-// comes back empty, tries once more with the check's seed (see `generateLessonSet`).
+// change that makes one. The check can never disagree with what the server would
+// serve: a drill whose questions the generator counts is served exactly when it has
+// enough of them, which is what the check asks of the same count; any other drill is
+// checked by running the generator's search itself, and the server, when its own
+// random search comes back empty, tries once more with the check's seed (see
+// `generateLessonSet`).
 
 /** The settings that the drill check may change. */
 export type DrillField =
@@ -61,6 +64,7 @@ export function isDrillPlayable(request: LessonRequest, course?: CourseForLesson
   const planned = planLessons(request, courseOf(request, course));
   if (!planned.ok) return false;
   const plan = planned.value;
+  if (plan.mode === 'number' && isCountedDrill(plan)) return new CountedDrill(plan).hasQuestions(plan.questions);
   const whole = plan.mode === 'number' && candidates(plan) <= FULL_CHECK_LIMIT;
   const checked = whole
     ? request
