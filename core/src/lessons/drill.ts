@@ -64,7 +64,8 @@ export function isDrillPlayable(request: LessonRequest, course?: CourseForLesson
   const planned = planLessons(request, courseOf(request, course));
   if (!planned.ok) return false;
   const plan = planned.value;
-  if (plan.mode === 'number' && isCountedDrill(plan)) return new CountedDrill(plan).hasQuestions(plan.questions);
+  if (plan.mode === 'number' && isCountedDrill(plan))
+    return new CountedDrill(plan).hasQuestions(plan.questions);
   const whole = plan.mode === 'number' && candidates(plan) <= FULL_CHECK_LIMIT;
   const checked = whole
     ? request
