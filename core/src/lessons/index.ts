@@ -2,7 +2,7 @@ import { courseKind } from '../courseKinds.ts';
 import type { Expression, Lesson } from '../wire/lessons.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
-import { CountedDrill, distinctRanks, isCountedDrill } from './questionCount.ts';
+import { CountedDrill, distinctRanks, isCountedDrill, mayPractise } from './questionCount.ts';
 import { createRng, shuffle, type Rng } from './random.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
 
@@ -63,6 +63,7 @@ function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng):
 type NumberPlan = Extract<LessonPlan, { mode: 'number' }>;
 
 function numberLessons(plan: NumberPlan, rng: Rng, work?: number): LessonSetResult {
+  if (!mayPractise(plan)) return finish(plan, [], false);
   if (isCountedDrill(plan)) return countedLessons(plan, rng);
   const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
@@ -173,7 +174,7 @@ export function generateLessonSet(
   const rng = createRng(opts.seed);
   if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
   const answer = numberLessons(plan, rng, opts.work);
-  if (answer.ok || opts.seed !== undefined || isCountedDrill(plan)) return answer;
+  if (answer.ok || opts.seed !== undefined || isCountedDrill(plan) || !mayPractise(plan)) return answer;
   // Settings that leave few questions may defeat one random search and not another.
   // The drawer's check found a set with this seed, so a drill it passed is served.
   return numberLessons(plan, createRng(DRILL_CHECK_SEED), opts.work);

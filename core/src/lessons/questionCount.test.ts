@@ -104,9 +104,12 @@ describe('the counted questions of a drill', () => {
     });
     assert.ok(isCountedDrill(drill(1, 1, 5)));
     assert.ok(isCountedDrill(drill(2, 2, 3)));
-    // Too many sequences for a 32-bit count, and too many totals by numbers.
+    // Too many sequences for a 32-bit count; too many totals by numbers, unless the
+    // first number is the shorter one, which leaves few questions to search for.
     assert.ok(!isCountedDrill(drill(1, 1, 6)));
-    assert.ok(!isCountedDrill(drill(1, 4, 2)));
+    assert.ok(!isCountedDrill(drill(4, 1, 2)));
+    assert.ok(isCountedDrill(drill(1, 4, 2)));
+    assert.ok(!isCountedDrill(drill(1, 5, 2)));
   });
 });
 

@@ -28,11 +28,20 @@ import { pickInt, type Rng } from './random.ts';
 export const COUNT_SEQUENCE_LIMIT = 10_000_000;
 
 /**
- * Table cells (running totals by numbers, over the numbers before the last) beyond
- * which a shape is searched instead: about a millisecond of counting. Larger tables
- * belong to shapes with few numbers of many digits, which the search serves quickly.
+ * Table cells (running totals by later numbers, over the numbers after the first)
+ * beyond which a shape is searched instead: about a millisecond of counting. Larger
+ * tables belong to shapes of two numbers with many digits, which the search mostly
+ * serves faster.
  */
 const TABLE_CELL_LIMIT = 60_000;
+
+/**
+ * The same where the first number is shorter than the later ones. Those drills have
+ * few questions (a later number can only be added to the first), which the search
+ * finds slowly: 50 questions of a one-digit and a four-digit number took it up to
+ * 8 ms, and counting them takes 2 to 3.
+ */
+const SHORT_FIRST_CELL_LIMIT = 200_000;
 
 /** The signed number sequences of the rules' shape, allowed or not. */
 export function candidates(rules: QuestionRules): number {
@@ -56,9 +65,21 @@ function tableCells(rules: QuestionRules): number {
   return cells;
 }
 
+/**
+ * False when no question can practise the chosen formula because it is one of taking
+ * away (which only a number taken away makes, its borrows included) and no later number
+ * can ever be taken away: the running total stays below the smallest of them, as when
+ * a one-digit number is followed by one four-digit number.
+ */
+export function mayPractise(rules: QuestionRules): boolean {
+  if (!rules.formula?.startsWith('-')) return true;
+  return largestTotalBefore(rules, rules.calculations - 1) >= 10 ** (rules.digits2 - 1);
+}
+
 /** True when the questions of these rules are counted, and so served or refused exactly. */
 export function isCountedDrill(rules: QuestionRules): boolean {
-  return candidates(rules) <= COUNT_SEQUENCE_LIMIT && tableCells(rules) <= TABLE_CELL_LIMIT;
+  const limit = rules.digits1 < rules.digits2 ? SHORT_FIRST_CELL_LIMIT : TABLE_CELL_LIMIT;
+  return candidates(rules) <= COUNT_SEQUENCE_LIMIT && tableCells(rules) <= limit;
 }
 
 /** Where `writeMoves` writes, and the rods of each digit of the number being walked. */
@@ -357,7 +378,10 @@ export class CountedDrill {
   }
 
   get all(): QuestionCount {
-    this.everyQuestion ??= new QuestionCount(this.rules, this.moves, true);
+    // Two numbers of different lengths are never equal: then the strict count is all of them.
+    const { calculations, digits1, digits2 } = this.rules;
+    const noEqual = calculations === 2 && digits1 !== digits2;
+    this.everyQuestion ??= noEqual ? this.strict : new QuestionCount(this.rules, this.moves, true);
     return this.everyQuestion;
   }
 
