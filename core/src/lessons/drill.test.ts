@@ -26,6 +26,23 @@ function formulaId(title: string): number {
   return found.id;
 }
 
+/** A lesson request of the first course kind: digits 1, digits 2, operations, questions, then the choice. */
+function drillRequest(
+  [d1, d2, ops, questions]: [number, number, number, number],
+  condition: number,
+  sub: number | null,
+): LessonRequest {
+  return {
+    course_id: 1,
+    number_of_digits_1: d1,
+    number_of_digits_2: d2,
+    number_of_calculations: ops,
+    number_question: questions,
+    condition_id: condition,
+    sub_condition_id: sub,
+  };
+}
+
 const DEFAULTS = {
   course_id: 1,
   number_of_digits_1: 1,
@@ -59,17 +76,10 @@ describe('the drill check', () => {
       [1, 4, 2, 3],
     ];
     let refused = 0;
-    for (const [d1, d2, ops, questions] of shapes) {
+    for (const settings of shapes) {
+      const [d1, d2, ops, questions] = settings;
       for (const { condition, sub, name } of every()) {
-        const request: LessonRequest = {
-          course_id: 1,
-          number_of_digits_1: d1,
-          number_of_digits_2: d2,
-          number_of_calculations: ops,
-          number_question: questions,
-          condition_id: condition,
-          sub_condition_id: sub,
-        };
+        const request = drillRequest(settings, condition, sub);
         const playable = isDrillPlayable(request);
         if (!playable) refused += 1;
         for (let run = 0; run < 3; run += 1) {
@@ -164,17 +174,9 @@ describe('choosing a condition or formula', () => {
       '',
     ],
   ];
-  for (const [what, condition, formula, [d1, d2, ops, questions], bounds, after, line] of cases) {
+  for (const [what, condition, formula, settings, bounds, after, line] of cases) {
     it(`raises the settings only as far as needed: ${what}`, () => {
-      const request: LessonRequest = {
-        course_id: 1,
-        number_of_digits_1: d1,
-        number_of_digits_2: d2,
-        number_of_calculations: ops,
-        number_question: questions,
-        condition_id: condition,
-        sub_condition_id: formula ? formulaId(formula) : null,
-      };
+      const request = drillRequest(settings, condition, formula ? formulaId(formula) : null);
       const raised = raiseToPlayable(request, bounds);
       if (after === null) {
         assert.equal(raised, null);
@@ -183,7 +185,7 @@ describe('choosing a condition or formula', () => {
       assert.ok(raised);
       const r = raised.request;
       assert.deepEqual([r.number_of_digits_1, r.number_of_digits_2, r.number_of_calculations], after);
-      assert.equal(r.number_question, questions);
+      assert.equal(r.number_question, settings[3]);
       assert.equal(raised.changed.length === 0 ? '' : raisedLine(raised), line);
       assert.ok(isDrillPlayable(r));
     });
