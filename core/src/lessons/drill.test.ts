@@ -61,8 +61,9 @@ function every(): { condition: number; sub: number | null; name: string }[] {
 describe('the drill check', () => {
   it('agrees with the server on every condition and formula over small settings', () => {
     // Shapes whose questions the generator counts, so that its refusals are exact, and
-    // two that it searches, where a request that the check passes must be served
-    // however the server's own search goes.
+    // two that it searches (the check builds a whole set of the one, three questions of
+    // the other), where a request that the check passes must be served however the
+    // server's own search goes.
     const shapes: [number, number, number, number][] = [
       [1, 1, 2, 3],
       [1, 1, 3, 3],
@@ -72,8 +73,9 @@ describe('the drill check', () => {
       [1, 1, 4, 50],
       [1, 1, 5, 50],
       [2, 2, 2, 50],
-      [3, 3, 3, 5],
       [1, 4, 2, 3],
+      [4, 1, 2, 50],
+      [3, 3, 3, 5],
     ];
     let refused = 0;
     for (const settings of shapes) {
