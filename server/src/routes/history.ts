@@ -120,12 +120,7 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       if (value.value.length !== value.count) {
         throw new ApiError(400, 'Mỗi câu hỏi phải có đúng một phép tính.');
       }
-      const course = await app.db
-        .selectFrom('courses')
-        .select('id')
-        .where('id', '=', courseId)
-        .executeTakeFirst();
-      if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
+      if (!(await app.course(courseId))) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
       // A device posts a game again when it never saw the answer to an earlier post. The unique
       // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
