@@ -2,7 +2,7 @@
 // jobs that would otherwise hold the event loop (or libuv's shared threads) for tens of ms.
 import { generateLessonSet, type LessonSetResult } from '@vadrello/core';
 
-import { hashPasswordHere, verifyPasswordHere } from '../passwords.ts';
+import { hashPasswordInThread, verifyPasswordInThread } from '../passwords.ts';
 
 export type Task =
   | { kind: 'hash'; password: string; cost: number }
@@ -12,9 +12,9 @@ export type Task =
 export default async function run(task: Task): Promise<string | boolean | LessonSetResult> {
   switch (task.kind) {
     case 'hash':
-      return hashPasswordHere(task.password, task.cost);
+      return hashPasswordInThread(task.password, task.cost);
     case 'verify':
-      return verifyPasswordHere(task.password, task.stored);
+      return verifyPasswordInThread(task.password, task.stored);
     case 'lesson':
       return generateLessonSet(task.body, task.course);
   }
