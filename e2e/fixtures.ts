@@ -18,7 +18,8 @@ export type TestServer = {
   output: () => string;
 };
 
-function freePort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on at this moment. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

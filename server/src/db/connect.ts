@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
@@ -92,6 +92,40 @@ export function isConnectionError(error: unknown): boolean {
   );
 }
 
+/** Statements kept prepared; the queries of the routes are a few dozen texts, repeated. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database as Kysely sees it, with each SQL text prepared once and reused: preparing costs
+ * as much as running the small queries of a request. Kysely runs one query at a time on this one
+ * connection and reads each statement to the end, so a statement is never in use twice at once.
+ * SQLite re-prepares a kept statement by itself when the schema changes under it.
+ */
+export function withStatementCache(sqlite: Sqlite.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Least recently used last, so that the first one is the one to let go.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= kept) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  } as SqliteDatabase;
+}
+
 export function connect(url: string, options: ConnectOptions = {}): Connection {
   if (databaseKind(url) === 'postgres') {
     if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
@@ -142,7 +176,7 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
     stopCheckpoints = () => checkpointer.stop();
   }
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     kind: 'sqlite',
     description: file,
     ...(stopCheckpoints ? { stopCheckpoints } : {}),

@@ -21,5 +21,7 @@ export const databasePlugin = fp(async (app: FastifyInstance, options: DatabaseP
   app.decorate('publicUrl', options.publicUrl);
   const cache = new CatalogueCache(options.db, options.settings.catalogueCacheMs);
   app.decorate('catalogue', () => cache.get(options.publicUrl()));
+  app.decorate('catalogueEntry', () => cache.entry(options.publicUrl()));
+  app.decorate('course', (id: number) => cache.course(id, options.publicUrl()));
   app.decorate('forgetCatalogue', () => cache.clear());
 });

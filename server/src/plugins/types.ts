@@ -16,9 +16,15 @@ declare module 'fastify' {
     publicUrl(): string;
     /** The catalogue with icon addresses under publicUrl(), at most a few seconds old. */
     catalogue(): Promise<Catalogue>;
+    /** The same read of the catalogue, with every course by id and room for its serialised form. */
+    catalogueEntry(): Promise<import('../catalogue.ts').CatalogueEntry>;
+    /** A course as the lesson generator needs it, from the same copy of the catalogue. */
+    course(id: number): Promise<import('../catalogue.ts').LessonCourse | undefined>;
     /** Called after the console edits what the catalogue holds; other instances follow within a few seconds. */
     forgetCatalogue(): void;
     authenticate: PreHandler;
+    /** Tokens recently checked by `authenticate`; whatever ends a session drops it here too. */
+    tokenCache: import('../tokens.ts').TokenCache;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;
     /** Figures of the worker pool, for /metrics. */

@@ -123,12 +123,7 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       if (value.value.length !== value.count) {
         throw new ApiError(400, 'Mỗi câu hỏi phải có đúng một phép tính.');
       }
-      const course = await app.db
-        .selectFrom('courses')
-        .select('id')
-        .where('id', '=', courseId)
-        .executeTakeFirst();
-      if (!course) throw new ApiError(400, 'Khoá học không tồn tại.');
+      if (!(await app.course(courseId))) throw new ApiError(400, 'Khoá học không tồn tại.');
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
       // SQLite answers each query synchronously, so this request's reading, checking and writing
       // would otherwise be one stretch of a few ms on the event loop: other requests that
