@@ -60,16 +60,22 @@ function every(): { condition: number; sub: number | null; name: string }[] {
 
 describe('the drill check', () => {
   it('agrees with the server on every condition and formula over small settings', () => {
-    // Small enough for the generator to list every question: its refusals are exact,
-    // and a request that the check passes is served however the server's search goes.
+    // Shapes whose questions the generator counts, so that its refusals are exact, and
+    // two that it searches (the check builds a whole set of the one, three questions of
+    // the other), where a request that the check passes must be served however the
+    // server's own search goes.
     const shapes: [number, number, number, number][] = [
       [1, 1, 2, 3],
       [1, 1, 3, 3],
       [1, 1, 2, 8],
       [2, 1, 2, 3],
       [1, 2, 2, 3],
-      [3, 3, 3, 5],
+      [1, 1, 4, 50],
+      [1, 1, 5, 50],
+      [2, 2, 2, 50],
       [1, 4, 2, 3],
+      [4, 1, 2, 50],
+      [3, 3, 3, 5],
     ];
     let refused = 0;
     for (const settings of shapes) {
