@@ -33,6 +33,17 @@ const toolTests = fs
   .readdirSync(path.join(root, 'tools', 'src'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => path.join('tools', 'src', name));
-step('tools tests', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...toolTests]);
+const scriptTests = fs
+  .readdirSync(path.join(root, 'scripts'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => path.join('scripts', name));
+step('tools and scripts tests', 'node', [
+  '--import',
+  'tsx',
+  '--test',
+  '--test-reporter=spec',
+  ...toolTests,
+  ...scriptTests,
+]);
 step('browser journeys (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e'], { CHROMIUM_PATH: chromium });
 console.log('\nAll checks and tests passed.');

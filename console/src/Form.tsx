@@ -1,3 +1,5 @@
+import { useState, type FormEvent } from 'react';
+
 /** A labelled field of a console form; the label names the field for screen readers too. */
 export function TextField({
   label,
@@ -33,4 +35,26 @@ export function ErrorLine({ message }: { message: string }) {
       {message}
     </p>
   ) : null;
+}
+
+/**
+ * The sending of a console form: the error line cleared, `busy` while it runs, and a failure
+ * (the server's refusal, or a check `send` makes before it asks) shown in its words.
+ */
+export function useFormSubmit(send: () => Promise<void>): {
+  submit: (event: FormEvent) => void;
+  error: string;
+  busy: boolean;
+} {
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setError('');
+    send()
+      .catch((failure: Error) => setError(failure.message))
+      .finally(() => setBusy(false));
+  };
+  return { submit, error, busy };
 }

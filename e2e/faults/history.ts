@@ -12,7 +12,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { ensureWebBundle, WEB_DIR } from '../../scripts/web-bundle.mjs';
+import { freePort, logIn } from '../fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GAMES = Math.max(1, Number(process.env.FAULT_GAMES) || 100);
@@ -38,17 +39,6 @@ let seed = Number(process.env.FAULT_SEED) || 1;
 function random(): number {
   seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
   return seed / 2 ** 31;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** The real server over one SQLite file that outlives its kills. */
@@ -243,9 +233,7 @@ async function main(): Promise<void> {
   let offlineGames = 0;
   try {
     await page.goto(`http://127.0.0.1:${relayPort}`);
-    await page.getByPlaceholder('Nhập email').fill(learner.email);
-    await page.getByPlaceholder('Nhập mật khẩu').fill(learner.password);
-    await page.getByText('Đăng nhập', { exact: true }).click();
+    await logIn(page, learner.email, learner.password);
     await page.getByText('Luyện tập', { exact: true }).click();
     await page.getByText('Soroban', { exact: true }).click();
     await page.getByText(COURSE, { exact: true }).click();

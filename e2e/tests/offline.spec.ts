@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,18 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { writeOfflineShell } from '../../scripts/web-offline.mjs';
-import { expect, startServer, test } from '../fixtures';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { expect, freePort, logIn, startServer, test } from '../fixtures';
 
 type Flash = { id: string | null; text: string | null };
 type Outbox = {
@@ -48,9 +36,7 @@ async function newLearner(request: APIRequestContext, url: string) {
 }
 
 async function login(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, email, password);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
 }
 

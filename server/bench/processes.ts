@@ -1,94 +1,117 @@
-// `npm run bench:processes -w server`: throughput of the compiled server in a process of its own,
-// driven from this one, against a bare Fastify route in a third process, in the same run. Figures
-// are ratios to the bare route: requests per second, and p99 latency in microseconds (autocannon
-// measures whole milliseconds, so a p99 under 1 ms reads 0 and its ratio n/a).
+// `npm run bench:processes -w server`: throughput of the compiled server (server/dist, as
+// production runs it, at the production log level) in a process of its own, driven from this one,
+// against a bare Fastify route in a third process, in the same run, with the same connections.
+// Figures are ratios to the bare route: requests per second, and p99 latency in microseconds
+// (taken from each response's own timing; autocannon's histogram keeps whole milliseconds only).
+// On SQLite by default; BENCH_POSTGRES_URL adds the same table on a fresh PostgreSQL database.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { freePort } from '../../scripts/topology.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
+const WARM_UP_S = 2;
 const CONNECTIONS = 10;
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+interface Figures {
+  rps: number;
+  p99us: number;
+  bad: number;
+}
 
 async function bareServer(): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const code = `const app = require('fastify')(); app.get('/bare', async () => ({ error_code: 0, message: 'ok', data: null }));
 app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready'));`;
   const child = spawn(process.execPath, ['-e', code], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+    cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
   return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill('SIGTERM') };
 }
 
-async function measure(options: Parameters<typeof autocannon>[0]) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+async function measure(options: Parameters<typeof autocannon>[0]): Promise<Figures> {
+  // A short run first, so that neither side is measured while its code is still being compiled.
+  await autocannon({ connections: CONNECTIONS, duration: WARM_UP_S, ...options });
+  const times: number[] = [];
+  const instance = autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
+  instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  const result = await instance;
+  const sorted = Float64Array.from(times).sort();
   return {
     rps: result.requests.average,
-    p99us: result.latency.p99 * 1000,
+    p99us: percentile(sorted, 0.99) * 1000,
     bad: result.errors + result.non2xx,
   };
 }
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
-// The server's log lines go to a file: piped into this process, they would compete with the load.
-const port = await freePort();
-const log = fs.openSync(path.join(dir, 'server.log'), 'w');
-const child = spawn(process.execPath, ['dist/main.js'], {
-  cwd: path.resolve(import.meta.dirname, '..'),
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATABASE_URL: path.join(dir, 'bench.db'),
-    DEMO_PASSWORD: 'mat-khau-bench',
-    SCRYPT_COST: '10',
-    LOG_LEVEL: 'info',
-    LESSONS_PER_HOUR: '1000000',
-    GAMES_PER_HOUR: '1000000',
-    WEB_DIR: path.join(dir, 'no-web'),
-  },
-  stdio: ['ignore', log, log],
-});
-const server = { url: `http://127.0.0.1:${port}`, kill: () => child.kill('SIGTERM') };
-for (let tries = 0; ; tries += 1) {
-  try {
-    if ((await fetch(`${server.url}/health`)).ok) break;
-  } catch {
-    if (tries > 200) throw new Error(fs.readFileSync(path.join(dir, 'server.log'), 'utf8'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+async function startServer(dir: string, databaseUrl: string): Promise<{ url: string; stop(): void }> {
+  // The server's log lines go to a file: piped into this process, they would compete with the load.
+  const port = await freePort();
+  const logFile = path.join(dir, `server-${port}.log`);
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: databaseUrl,
+      DEMO_PASSWORD: 'mat-khau-bench',
+      SCRYPT_COST: '10',
+      LOG_LEVEL: 'info',
+      LESSONS_PER_HOUR: '1000000',
+      GAMES_PER_HOUR: '1000000',
+      WEB_DIR: path.join(dir, 'no-web'),
+    },
+    stdio: ['ignore', log, log],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries += 1) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) break;
+    } catch {
+      if (tries > 200 || child.exitCode !== null) throw new Error(fs.readFileSync(logFile, 'utf8'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
+  return { url, stop: () => child.kill('SIGTERM') };
 }
-const bare = await bareServer();
-try {
-  const login = await fetch(`${server.url}/login`, {
+
+async function routes(url: string): Promise<[string, Figures][]> {
+  const login = await fetch(`${url}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'demo@vadrello.vn', password: 'mat-khau-bench' }),
   });
   const { token, user } = ((await login.json()) as { data: { token: string; user: { id: number } } }).data;
   const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const baseline = await measure({ url: bare.url });
-  const rows: [string, Awaited<ReturnType<typeof measure>>][] = [
+  return [
     [
       'POST /api/lesson/get (default request)',
       await measure({
-        url: `${server.url}/api/lesson/get`,
+        url: `${url}/api/lesson/get`,
         method: 'POST',
         headers: auth,
         body: JSON.stringify({ course_id: 1 }),
       }),
     ],
-    ['GET /api/home/all', await measure({ url: `${server.url}/api/home/all`, headers: auth })],
+    ['GET /api/home/all', await measure({ url: `${url}/api/home/all`, headers: auth })],
     [
       'POST /api/user/history',
       await measure({
-        url: `${server.url}/api/user/history`,
+        url: `${url}/api/user/history`,
         method: 'POST',
         headers: auth,
         // One game id for the whole run would be a repeat after the first; no id stores each.
@@ -99,19 +122,71 @@ try {
         }),
       }),
     ],
-    ['GET /version', await measure({ url: `${server.url}/version` })],
+    ['GET /version', await measure({ url: `${url}/version` })],
   ];
-  console.log(
-    `bare Fastify route: ${baseline.rps.toFixed(0)} req/s, p99 ${baseline.p99us.toFixed(0)} µs (${CONNECTIONS} connections, ${DURATION_S} s each)`,
-  );
+}
+
+function print(title: string, baseline: Figures, rows: [string, Figures][]): void {
+  console.log(`\n${title}`);
   console.log('| route | req/s | × bare | p99 µs | × bare p99 | non-2xx |\n|---|---|---|---|---|---|');
-  for (const [label, row] of rows) {
+  for (const [label, row] of [['bare Fastify route', baseline] as [string, Figures], ...rows]) {
     console.log(
-      `| ${label} | ${row.rps.toFixed(0)} | ${(row.rps / baseline.rps).toFixed(2)} | ${row.p99us.toFixed(0)} | ${baseline.p99us > 0 ? (row.p99us / baseline.p99us).toFixed(2) : 'n/a'} | ${row.bad} |`,
+      `| ${label} | ${row.rps.toFixed(0)} | ${(row.rps / baseline.rps).toFixed(2)} | ${row.p99us.toFixed(0)} | ${(row.p99us / baseline.p99us).toFixed(2)} | ${row.bad} |`,
     );
+  }
+}
+
+/** A database of its own on the PostgreSQL of `url`, dropped afterwards. */
+async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vadrello_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
+const bare = await bareServer();
+try {
+  console.log(
+    `${CONNECTIONS} connections, ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} on ${os.availableParallelism()} cores`,
+  );
+  const sqlite = await startServer(dir, path.join(dir, 'bench.db'));
+  try {
+    const baseline = await measure({ url: bare.url });
+    print('SQLite', baseline, await routes(sqlite.url));
+  } finally {
+    sqlite.stop();
+  }
+  const postgresUrl = process.env.BENCH_POSTGRES_URL;
+  if (postgresUrl) {
+    const database = await freshPostgres(postgresUrl);
+    const server = await startServer(dir, database.url);
+    try {
+      const baseline = await measure({ url: bare.url });
+      print('PostgreSQL', baseline, await routes(server.url));
+    } finally {
+      server.stop();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await database.drop();
+    }
   }
 } finally {
   bare.stop();
-  server.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -3,87 +3,14 @@ import { describe, it } from 'node:test';
 
 import fc from 'fast-check';
 
+import { answersOutsideEnvelope, bodyFor, queryValue, ROUTES } from '../test/randomRequests.ts';
 import { freshDatabase, kinds, loginAs, request, startServer } from './harness.ts';
 
 const REQUESTS = 10_000;
 const CONCURRENCY = 25;
 
-const ROUTES: { method: string; url: string; keys: string[] }[] = [
-  { method: 'GET', url: '/version', keys: [] },
-  { method: 'POST', url: '/register', keys: ['name', 'email', 'password', 'phone'] },
-  { method: 'POST', url: '/login', keys: ['email', 'password'] },
-  { method: 'POST', url: '/logout', keys: [] },
-  { method: 'GET', url: '/api/home/all', keys: [] },
-  { method: 'POST', url: '/api/user/register_course', keys: ['name', 'age', 'email', 'phone', 'course_id'] },
-  { method: 'GET', url: '/api/user/history', keys: ['user_id', 'course_id'] },
-  { method: 'POST', url: '/api/user/history', keys: ['user_id', 'game_id', 'course_id', 'value'] },
-  { method: 'GET', url: '/api/user/progress', keys: ['user_id', 'course_id'] },
-  {
-    method: 'POST',
-    url: '/api/lesson/get',
-    keys: [
-      'course_id',
-      'number_of_digits_1',
-      'number_of_digits_2',
-      'number_of_calculations',
-      'min_value',
-      'max_value',
-      'level',
-      'number_question',
-      'condition_id',
-      'sub_condition_id',
-    ],
-  },
-  { method: 'GET', url: '/pelmora/audio/7.mp3', keys: [] },
-  { method: 'POST', url: '/api/console/login', keys: ['email', 'password'] },
-  { method: 'POST', url: '/api/console/logout', keys: [] },
-  { method: 'GET', url: '/api/console/me', keys: [] },
-  { method: 'POST', url: '/api/console/password', keys: ['current_password', 'new_password'] },
-  { method: 'GET', url: '/api/console/learners', keys: ['q', 'page'] },
-  { method: 'GET', url: '/api/console/learners/1', keys: [] },
-  { method: 'GET', url: '/api/console/learners/1/games', keys: [] },
-  { method: 'GET', url: '/api/console/registrations', keys: ['status'] },
-  { method: 'GET', url: '/api/console/registrations/new_count', keys: [] },
-  { method: 'POST', url: '/api/console/registrations/1', keys: ['status'] },
-  { method: 'GET', url: '/health', keys: [] },
-  { method: 'GET', url: '/ready', keys: [] },
-  { method: 'GET', url: '/metrics', keys: [] },
-];
-
-/** Answers that are files or plain figures by design, not the envelope. */
-const NOT_ENVELOPE = /^\/(health|ready|metrics)$|^\/pelmora\/audio\//;
-
-const value = fc.oneof(
-  fc.integer({ min: -3, max: 60 }),
-  fc.integer(),
-  fc.constantFrom(2 ** 31, -(2 ** 31) - 1, 2 ** 53, 1e308, -0),
-  fc.double(),
-  fc.string({ maxLength: 40 }),
-  fc.constantFrom(
-    '',
-    ' ',
-    '7',
-    '0912345678',
-    'a@b.vn',
-    '__proto__',
-    'constructor',
-    '%',
-    '\u0000',
-    '😀'.repeat(50),
-  ),
-  fc.boolean(),
-  fc.constant(null),
-  fc.jsonValue({ maxDepth: 3 }),
-);
-
 function bodies(keys: string[], count: number): unknown[] {
-  return fc.sample(
-    fc.oneof(
-      fc.jsonValue({ maxDepth: 3 }),
-      fc.dictionary(fc.constantFrom(...keys, 'extra', '__proto__'), value, { maxKeys: keys.length + 2 }),
-    ),
-    count,
-  );
+  return fc.sample(bodyFor(keys), count);
 }
 
 const RAW = [
@@ -117,6 +44,13 @@ for (const kind of kinds()) {
       const server = await startServer({ DATABASE_URL: database.url, METRICS_TOKEN: 'fuzz-metrics' });
       try {
         const { token } = await loginAs(server.url);
+        // The sessions a route ends belong to a learner of their own: logging in again and again
+        // as the demo learner would end its older sessions, the one in use among them.
+        const leaver = { email: 'fuzz-leaver@vadrello.vn', password: 'fuzz-leaver-1' };
+        const signedUp = await request(server.url, 'POST', '/register', {
+          body: { name: 'Nguyễn Văn Bình', ...leaver },
+        });
+        assert.equal(signedUp.status, 200, signedUp.text);
         const pools = new Map(ROUTES.map((route) => [route.url, bodies(route.keys, 200)]));
         const failures: string[] = [];
         let done = 0;
@@ -131,10 +65,18 @@ for (const kind of kinds()) {
             body &&
             typeof body === 'object' &&
             !Array.isArray(body)
-              ? `?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()}`
+              ? `?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, queryValue(v)])).toString()}`
               : '';
           const url = `${route.url}${noise || query}`;
-          const bearer = [token, '', 'x'.repeat(64), '0'.repeat(64)][i % 4];
+          // The kind of token turns with each round of the table, so that every route meets each
+          // kind (a turn with each request would give a route the same kind every time). A route
+          // that ends the session ends one of its own, not the one the others use.
+          const kindOfToken = Math.floor(i / ROUTES.length) % 4;
+          const live =
+            kindOfToken === 0 && route.endsSession
+              ? (await loginAs(server.url, leaver.email, leaver.password)).token
+              : token;
+          const bearer = [live, '', 'x'.repeat(64), '0'.repeat(64)][kindOfToken];
           const method = i % 37 === 0 ? 'PUT' : route.method;
           try {
             const raw = i % 13 === 0 ? RAW[i % RAW.length] : undefined;
@@ -148,9 +90,11 @@ for (const kind of kinds()) {
               headers: { 'x-forwarded-for': `10.${i % 200}.0.1` },
             });
             const envelope = answer.body as { error_code?: unknown; message?: unknown } | undefined;
+            if (route.auth && bearer === token && answer.status === 401)
+              failures.push(`${method} ${url}: the session in use was ended`);
             if (answer.status >= 500)
               failures.push(`${method} ${url}: ${answer.status} ${answer.text.slice(0, 120)}`);
-            else if (!NOT_ENVELOPE.test(route.url) || answer.status >= 400) {
+            else if (!answersOutsideEnvelope(route.url) || answer.status >= 400) {
               if (typeof envelope?.error_code !== 'number' || typeof envelope.message !== 'string') {
                 failures.push(
                   `${method} ${url}: not an envelope: ${answer.status} ${answer.text.slice(0, 80)}`,

@@ -47,6 +47,17 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 32 * 1024;
 
+/** Answers logged at info whatever their outcome: a session begun or ended. */
+const SESSION_ROUTES = new Set([
+  '/login',
+  '/logout',
+  '/register',
+  '/api/console/login',
+  '/api/console/logout',
+]);
+/** An answer that took this long is logged at info. */
+const SLOW_ANSWER_MS = 1000;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false;
   const app = Fastify({
@@ -96,9 +107,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  // At the production level a line per answer would cost a large share of the throughput: the
+  // counts and times of every route are in /metrics. The log keeps what an operator looks for
+  // in it: the sessions begun and ended, every refusal or failure, and slow answers; the rest
+  // at debug level.
+  app.addHook('onResponse', (request, reply, done) => {
+    const level =
+      reply.statusCode >= 400 ||
+      reply.elapsedTime >= SLOW_ANSWER_MS ||
+      SESSION_ROUTES.has(request.routeOptions.url ?? '')
+        ? 'info'
+        : 'debug';
     // The path and the outcome only: never a header or a body, which carry tokens and passwords.
-    request.log.info(
+    request.log[level](
       {
         method: request.method,
         url: request.url,
@@ -107,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       'request',
     );
+    done();
   });
 
   // While stopping, an answer closes its connection: a keep-alive socket would otherwise hold the

@@ -70,7 +70,25 @@ async function conditionsByCourse(db: DB, courseIds?: number[]): Promise<Map<num
   return result;
 }
 
+/** One course as the lesson generator needs it. */
+export interface LessonCourse {
+  id: number;
+  conditions: ConditionWire[];
+}
+
+/** What one read of the catalogue gives: the wire catalogue, and every course by its id. */
+export interface CatalogueEntry {
+  catalogue: Catalogue;
+  courses: Map<number, LessonCourse>;
+  /** Kept beside the entry by whoever serialises it, so that it is done once per entry. */
+  serialised?: string;
+}
+
 export async function loadCatalogue(db: DB, publicUrl: string): Promise<Catalogue> {
+  return (await loadCatalogueEntry(db, publicUrl)).catalogue;
+}
+
+async function loadCatalogueEntry(db: DB, publicUrl: string): Promise<CatalogueEntry> {
   const [homeItems, categories, courses, branches, conditions] = await Promise.all([
     db.selectFrom('home_items').selectAll().orderBy('position').orderBy('id').execute(),
     db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
@@ -104,7 +122,7 @@ export async function loadCatalogue(db: DB, publicUrl: string): Promise<Catalogu
     categoriesOf.set(category.home_item_id, list);
   }
 
-  return {
+  const catalogue: Catalogue = {
     home_list: homeItems.map((item) => ({
       id: item.id,
       title: item.title,
@@ -116,17 +134,10 @@ export async function loadCatalogue(db: DB, publicUrl: string): Promise<Catalogu
       .filter((course) => course.registrable === 1)
       .map((course) => ({ id: course.id, title: course.title })),
   };
-}
-
-/** One course as the lesson generator needs it, or undefined when there is no such course. */
-export async function loadCourse(
-  db: DB,
-  id: number,
-): Promise<{ id: number; conditions: ConditionWire[] } | undefined> {
-  const course = await db.selectFrom('courses').select(['id']).where('id', '=', id).executeTakeFirst();
-  if (!course) return undefined;
-  const conditions = await conditionsByCourse(db, [id]);
-  return { id: course.id, conditions: conditions.get(id) ?? [] };
+  const byId = new Map<number, LessonCourse>();
+  for (const course of courses)
+    byId.set(course.id, { id: course.id, conditions: conditions.get(course.id) ?? [] });
+  return { catalogue, courses: byId };
 }
 
 /**
@@ -134,7 +145,7 @@ export async function loadCourse(
  * database; a copy a few seconds old is served, so that edits show within `ttlMs`.
  */
 export class CatalogueCache {
-  private cached: { at: number; publicUrl: string; value: Promise<Catalogue> } | undefined;
+  private cached: { at: number; publicUrl: string; value: Promise<CatalogueEntry> } | undefined;
 
   constructor(
     private readonly db: DB,
@@ -146,10 +157,19 @@ export class CatalogueCache {
     this.cached = undefined;
   }
 
-  get(publicUrl: string, now = Date.now()): Promise<Catalogue> {
+  async get(publicUrl: string, now = Date.now()): Promise<Catalogue> {
+    return (await this.entry(publicUrl, now)).catalogue;
+  }
+
+  /** A course for the lesson generator, as fresh as the catalogue; undefined when there is none. */
+  async course(id: number, publicUrl: string, now = Date.now()): Promise<LessonCourse | undefined> {
+    return (await this.entry(publicUrl, now)).courses.get(id);
+  }
+
+  entry(publicUrl: string, now = Date.now()): Promise<CatalogueEntry> {
     const hit = this.cached;
     if (hit && hit.publicUrl === publicUrl && now - hit.at < this.ttlMs) return hit.value;
-    const value = loadCatalogue(this.db, publicUrl);
+    const value = loadCatalogueEntry(this.db, publicUrl);
     this.cached = { at: now, publicUrl, value };
     // A failed read is not kept: the next request tries again.
     value.catch(() => {

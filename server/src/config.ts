@@ -28,6 +28,11 @@ export interface Settings {
   /** How long one review token is handed to every caller of /version before a new one is made. */
   reviewTokenReuseMs: number;
   catalogueCacheMs: number;
+  /**
+   * How long a checked token is believed without asking the database again. A session ended on
+   * another instance (a logout there) still works on this one for up to this long; 0 turns it off.
+   */
+  tokenCacheMs: number;
   /** Whom to believe about the client's address: false, true, a hop count, or the proxies' addresses. */
   trustProxy: boolean | number | string;
   /** Rate limits and login counters are kept here when set, shared by every instance. */
@@ -148,5 +153,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     reviewTokenReuseMs: 60 * 60 * 1000,
     catalogueCacheMs: 5000,
+    tokenCacheMs: parseInteger('TOKEN_CACHE_MS', env.TOKEN_CACHE_MS, 5000, 0, 60_000),
   };
 }

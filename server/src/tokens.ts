@@ -73,6 +73,16 @@ export async function userIdOfToken(
   now = Date.now(),
   lifetimeMs?: number,
 ): Promise<number | undefined> {
+  return (await sessionOfToken(db, token, now, lifetimeMs))?.userId;
+}
+
+/** As userIdOfToken, with the moment the session ends unless it is used again. */
+export async function sessionOfToken(
+  db: DB,
+  token: string,
+  now = Date.now(),
+  lifetimeMs?: number,
+): Promise<{ userId: number; expiresAt: number } | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
   const tokenHash = hashToken(token);
   const row = await db
@@ -82,14 +92,80 @@ export async function userIdOfToken(
     .where('expires_at', '>', new Date(now).toISOString())
     .executeTakeFirst();
   if (!row) return undefined;
-  if (lifetimeMs !== undefined && Date.parse(row.expires_at) < now + lifetimeMs - SLIDE_EVERY_MS) {
+  const expiresAt = Date.parse(row.expires_at);
+  if (lifetimeMs !== undefined && expiresAt < now + lifetimeMs - SLIDE_EVERY_MS) {
     await db
       .updateTable('tokens')
       .set({ expires_at: new Date(now + lifetimeMs).toISOString() })
       .where('token_hash', '=', tokenHash)
       .execute();
+    return { userId: row.user_id, expiresAt: now + lifetimeMs };
   }
-  return row.user_id;
+  return { userId: row.user_id, expiresAt };
+}
+
+/**
+ * Tokens checked in the last few seconds, so that a learner's every request does not cost a
+ * query. An entry is kept at most `ttlMs`, and never past the session's own end. A session ended
+ * through this process (a logout, the session cap at a login) is dropped from here at once; one
+ * ended through another instance on the same database still signs in here for up to `ttlMs`,
+ * which is why that time is kept to seconds.
+ */
+export class TokenCache {
+  private readonly entries = new Map<string, { userId: number; until: number }>();
+  private readonly tokensOf = new Map<number, Set<string>>();
+
+  constructor(
+    readonly ttlMs: number,
+    private readonly maxEntries = 20_000,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  userId(token: string, now = Date.now()): number | undefined {
+    const entry = this.entries.get(token);
+    if (!entry) return undefined;
+    if (entry.until > now) return entry.userId;
+    this.forget(token);
+    return undefined;
+  }
+
+  remember(token: string, userId: number, expiresAt: number, now = Date.now()): void {
+    if (this.ttlMs <= 0) return;
+    const until = Math.min(now + this.ttlMs, expiresAt);
+    if (until <= now) return;
+    if (!this.entries.has(token) && this.entries.size >= this.maxEntries) {
+      // The oldest entry goes: Maps keep the order entries were made in.
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.forget(oldest);
+    }
+    this.entries.set(token, { userId, until });
+    let own = this.tokensOf.get(userId);
+    if (!own) {
+      own = new Set();
+      this.tokensOf.set(userId, own);
+    }
+    own.add(token);
+  }
+
+  forget(token: string): void {
+    const entry = this.entries.get(token);
+    if (!entry) return;
+    this.entries.delete(token);
+    const own = this.tokensOf.get(entry.userId);
+    own?.delete(token);
+    if (own?.size === 0) this.tokensOf.delete(entry.userId);
+  }
+
+  /** After sessions of this user were ended in the database: the next use of any asks it again. */
+  forgetUser(userId: number): void {
+    const own = this.tokensOf.get(userId);
+    if (!own) return;
+    for (const token of own) this.entries.delete(token);
+    this.tokensOf.delete(userId);
+  }
 }
 
 /** Ends the session of this token; true when there was one. */

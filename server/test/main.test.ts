@@ -109,6 +109,9 @@ describe('the server process', () => {
       // Request logs name the path only: no token, password or body ever reaches them.
       const logs = first.output.replace(/demo account:.*\n/, '');
       assert.match(logs, /"url":"\/login"/);
+      // A successful everyday answer is not logged at the production level: at its rates a line each
+      // would cost a large share of the throughput.
+      assert.doesNotMatch(logs, /"url":"\/api\/user\/history"/);
       assert.ok(!logs.includes(token) && !logs.includes(password) && !/authorization/i.test(logs), logs);
     } finally {
       // Killed without warning: what was answered with success must be on disk all the same.

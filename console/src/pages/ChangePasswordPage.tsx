@@ -1,7 +1,7 @@
 import type { StaffMember } from '@vadrello/core/wire';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 
-import { ErrorLine, TextField } from '../Form.tsx';
+import { ErrorLine, TextField, useFormSubmit } from '../Form.tsx';
 import { api } from '../api.ts';
 import { go } from '../useHashRoute.ts';
 
@@ -17,31 +17,20 @@ export function ChangePasswordPage({
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [error, setError] = useState('');
   const [done, setDone] = useState(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setError('');
-    if (next !== again) {
-      setError('Hai lần nhập mật khẩu mới không giống nhau.');
-      return;
-    }
-    try {
-      const updated = await api<StaffMember>('POST', '/api/console/password', {
-        current_password: current,
-        new_password: next,
-      });
-      setDone(true);
-      onChanged(updated);
-      if (staff.must_change_password) go('registrations');
-    } catch (failure) {
-      setError((failure as Error).message);
-    }
-  };
+  const { submit, error } = useFormSubmit(async () => {
+    if (next !== again) throw new Error('Hai lần nhập mật khẩu mới không giống nhau.');
+    const updated = await api<StaffMember>('POST', '/api/console/password', {
+      current_password: current,
+      new_password: next,
+    });
+    setDone(true);
+    onChanged(updated);
+    if (staff.must_change_password) go('registrations');
+  });
 
   return (
-    <form className="card login" onSubmit={(event) => void submit(event)}>
+    <form className="card login" onSubmit={submit}>
       <h1>Đổi mật khẩu</h1>
       {staff.must_change_password ? (
         <p className="muted">

@@ -1,30 +1,18 @@
 import type { ConsoleSession } from '@vadrello/core/wire';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 
-import { ErrorLine, TextField } from '../Form.tsx';
+import { ErrorLine, TextField, useFormSubmit } from '../Form.tsx';
 import { api } from '../api.ts';
 
 export function LoginPage({ onLoggedIn }: { onLoggedIn: (session: ConsoleSession) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      onLoggedIn(await api<ConsoleSession>('POST', '/api/console/login', { email, password }));
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { submit, error, busy } = useFormSubmit(async () => {
+    onLoggedIn(await api<ConsoleSession>('POST', '/api/console/login', { email, password }));
+  });
 
   return (
-    <form className="card login" onSubmit={(event) => void submit(event)}>
+    <form className="card login" onSubmit={submit}>
       <h1>Quản lý trung tâm</h1>
       <p className="muted">Dành cho nhân viên trung tâm vadrello.</p>
       <TextField label="Email" type="email" autoComplete="username" value={email} onChange={setEmail} />

@@ -26,6 +26,23 @@ function formulaId(title: string): number {
   return found.id;
 }
 
+/** A lesson request of the first course kind: digits 1, digits 2, operations, questions, then the choice. */
+function drillRequest(
+  [d1, d2, ops, questions]: [number, number, number, number],
+  condition: number,
+  sub: number | null,
+): LessonRequest {
+  return {
+    course_id: 1,
+    number_of_digits_1: d1,
+    number_of_digits_2: d2,
+    number_of_calculations: ops,
+    number_question: questions,
+    condition_id: condition,
+    sub_condition_id: sub,
+  };
+}
+
 const DEFAULTS = {
   course_id: 1,
   number_of_digits_1: 1,
@@ -43,29 +60,28 @@ function every(): { condition: number; sub: number | null; name: string }[] {
 
 describe('the drill check', () => {
   it('agrees with the server on every condition and formula over small settings', () => {
-    // Small enough for the generator to list every question: its refusals are exact,
-    // and a request that the check passes is served however the server's search goes.
+    // Shapes whose questions the generator counts, so that its refusals are exact, and
+    // two that it searches (the check builds a whole set of the one, three questions of
+    // the other), where a request that the check passes must be served however the
+    // server's own search goes.
     const shapes: [number, number, number, number][] = [
       [1, 1, 2, 3],
       [1, 1, 3, 3],
       [1, 1, 2, 8],
       [2, 1, 2, 3],
       [1, 2, 2, 3],
-      [3, 3, 3, 5],
+      [1, 1, 4, 50],
+      [1, 1, 5, 50],
+      [2, 2, 2, 50],
       [1, 4, 2, 3],
+      [4, 1, 2, 50],
+      [3, 3, 3, 5],
     ];
     let refused = 0;
-    for (const [d1, d2, ops, questions] of shapes) {
+    for (const settings of shapes) {
+      const [d1, d2, ops, questions] = settings;
       for (const { condition, sub, name } of every()) {
-        const request: LessonRequest = {
-          course_id: 1,
-          number_of_digits_1: d1,
-          number_of_digits_2: d2,
-          number_of_calculations: ops,
-          number_question: questions,
-          condition_id: condition,
-          sub_condition_id: sub,
-        };
+        const request = drillRequest(settings, condition, sub);
         const playable = isDrillPlayable(request);
         if (!playable) refused += 1;
         for (let run = 0; run < 3; run += 1) {
@@ -160,17 +176,9 @@ describe('choosing a condition or formula', () => {
       '',
     ],
   ];
-  for (const [what, condition, formula, [d1, d2, ops, questions], bounds, after, line] of cases) {
+  for (const [what, condition, formula, settings, bounds, after, line] of cases) {
     it(`raises the settings only as far as needed: ${what}`, () => {
-      const request: LessonRequest = {
-        course_id: 1,
-        number_of_digits_1: d1,
-        number_of_digits_2: d2,
-        number_of_calculations: ops,
-        number_question: questions,
-        condition_id: condition,
-        sub_condition_id: formula ? formulaId(formula) : null,
-      };
+      const request = drillRequest(settings, condition, formula ? formulaId(formula) : null);
       const raised = raiseToPlayable(request, bounds);
       if (after === null) {
         assert.equal(raised, null);
@@ -179,7 +187,7 @@ describe('choosing a condition or formula', () => {
       assert.ok(raised);
       const r = raised.request;
       assert.deepEqual([r.number_of_digits_1, r.number_of_digits_2, r.number_of_calculations], after);
-      assert.equal(r.number_question, questions);
+      assert.equal(r.number_question, settings[3]);
       assert.equal(raised.changed.length === 0 ? '' : raisedLine(raised), line);
       assert.ok(isDrillPlayable(r));
     });

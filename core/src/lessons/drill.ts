@@ -1,13 +1,16 @@
 import { courseKind, SETTING_FIELDS } from '../courseKinds.ts';
 import { CONDITIONS, findCondition } from './conditions.ts';
 import { DRILL_CHECK_SEED, generateLessonSet } from './index.ts';
-import { candidates } from './questionList.ts';
+import { candidates, CountedDrill, isCountedDrill, mayPractise } from './questionCount.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonRequest } from './request.ts';
 
 // Whether the settings of a number course make a playable drill, and the smallest
-// change that makes one. The check runs the lesson generator itself, so it can never
-// disagree with what the server would serve: the server, when its own random search
-// comes back empty, tries once more with the check's seed (see `generateLessonSet`).
+// change that makes one. The check can never disagree with what the server would
+// serve: a drill whose questions the generator counts is served exactly when it has
+// enough of them, which is what the check asks of the same count; any other drill is
+// checked by running the generator's search itself, and the server, when its own
+// random search comes back empty, tries once more with the check's seed (see
+// `generateLessonSet`).
 
 /** The settings that the drill check may change. */
 export type DrillField =
@@ -41,8 +44,8 @@ function courseOf(request: LessonRequest, course?: CourseForLessons): CourseForL
  * A drill of more number sequences than this has far more questions than a set can
  * ask for once it has a few: building this many tells that it is playable at a
  * fraction of a whole set's cost (a set of 50 questions of 50 five-digit numbers).
- * Smaller drills are checked with their whole set, so a drill such as two two-digit
- * numbers with "-1 = -10 + 9", which has fewer than 50 questions, is not passed.
+ * Smaller drills that the generator does not count (two numbers of many digits) are
+ * checked with their whole set, since they may have fewer questions than a set asks for.
  */
 const FULL_CHECK_LIMIT = 10_000_000;
 const QUESTIONS_CHECKED = 3;
@@ -61,6 +64,10 @@ export function isDrillPlayable(request: LessonRequest, course?: CourseForLesson
   const planned = planLessons(request, courseOf(request, course));
   if (!planned.ok) return false;
   const plan = planned.value;
+  if (plan.mode === 'number' && !mayPractise(plan)) return false;
+  if (plan.mode === 'number' && isCountedDrill(plan)) {
+    return new CountedDrill(plan).hasQuestions(plan.questions);
+  }
   const whole = plan.mode === 'number' && candidates(plan) <= FULL_CHECK_LIMIT;
   const checked = whole
     ? request

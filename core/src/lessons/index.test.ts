@@ -244,16 +244,17 @@ describe('the questions a drill allows', () => {
 });
 
 describe('settings that allow few or no questions', () => {
-  const shapes: [number, number, number, boolean][] = [
-    // digits of the first number, of the later ones, numbers per question, and whether
-    // the generator lists all of that shape's questions (then it serves any set they fill)
-    [1, 1, 2, true],
-    [1, 1, 3, true],
-    [2, 1, 2, true],
-    [1, 2, 2, true],
-    [2, 2, 2, false],
+  const shapes: [number, number, number][] = [
+    // digits of the first number, of the later ones, numbers per question: shapes whose
+    // questions the generator counts, so that it serves any set they fill
+    [1, 1, 2],
+    [1, 1, 3],
+    [1, 1, 4],
+    [2, 1, 2],
+    [1, 2, 2],
+    [2, 2, 2],
   ];
-  for (const [digits1, digits2, calculations, listed] of shapes) {
+  for (const [digits1, digits2, calculations] of shapes) {
     it(`are refused exactly when the rules leave too few questions (${digits1}/${digits2} digits, ${calculations} numbers)`, () => {
       const questions = 10;
       for (const condition of CONDITIONS) {
@@ -272,26 +273,58 @@ describe('settings that allow few or no questions', () => {
           const label = `${condition.name} ${sub?.title ?? ''}: ${possible.size} possible`;
           if (possible.size === 0) {
             assert.ok(!answer.ok && /Số phép tính/.test(answer.message), label);
-          } else if (possible.size < questions) {
-            assert.ok(!answer.ok && /Số câu hỏi/.test(answer.message), label);
-          } else if (possible.size >= 2 * questions || listed) {
-            assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
-            checkNumberLessons(answer.data, request);
-            // Enough questions without two equal numbers in a row: the set holds none with.
-            const withoutEqual = [...possible].filter(
-              (key) => !hasEqualNeighbours(key.split(',').map(Number)),
-            );
-            for (const lesson of answer.data) {
-              const numbers = lesson.expressions.map((e) => (e.operation === '-' ? -e.number : e.number));
-              assert.ok(possible.has(numbers.join(',')), numbers.join(','));
-              if (withoutEqual.length >= 2 * questions)
-                assert.ok(!hasEqualNeighbours(numbers), `${label}: ${numbers.join(',')}`);
-            }
+            continue;
           }
+          if (possible.size < questions) {
+            assert.ok(!answer.ok && /Số câu hỏi/.test(answer.message), label);
+            continue;
+          }
+          assert.ok(answer.ok, `${label}: ${answer.ok ? '' : answer.message}`);
+          checkNumberLessons(answer.data, request);
+          const withoutEqual = [...possible].filter((key) => !hasEqualNeighbours(key.split(',').map(Number)));
+          const served = answer.data.map((lesson) =>
+            lesson.expressions.map((e) => (e.operation === '-' ? -e.number : e.number)),
+          );
+          for (const numbers of served) assert.ok(possible.has(numbers.join(',')), numbers.join(','));
+          // Two equal numbers in a row only where the questions without are too few, and
+          // then every question without them is in the set.
+          const withEqual = served.filter(hasEqualNeighbours).length;
+          assert.equal(withEqual, Math.max(0, questions - withoutEqual.length), label);
         }
       }
     });
   }
+
+  it('serve a drill whose questions are counted for every seed, or refuse it for every seed', () => {
+    // -9 = -10 + 5 - 4 from one-digit numbers: three questions of three numbers and a
+    // fourth with equal neighbours (7, 7, -9); 105 of four numbers and 25 more with.
+    const request = (calculations: number, questions: number) =>
+      body({ kind: 1, digits1: 1, digits2: 1, calculations, questions, conditionId: 4, subConditionId: 34 });
+    const cases: [number, number, boolean][] = [
+      [3, 4, true],
+      [3, 5, false],
+      [4, 50, true],
+    ];
+    for (const [calculations, questions, served] of cases) {
+      for (const seed of [undefined, 0, 1, 2, 3, 4, 5, 6, 7]) {
+        const answer = generateLessonSet(request(calculations, questions), course(1), { seed });
+        assert.equal(answer.ok, served, `${calculations} numbers, ${questions} questions, seed ${seed}`);
+        if (answer.ok) {
+          checkNumberLessons(answer.data, {
+            kind: 1,
+            digits1: 1,
+            digits2: 1,
+            calculations,
+            questions,
+            conditionId: 4,
+            subConditionId: 34,
+          });
+        } else {
+          assert.match(answer.message, /Số câu hỏi/);
+        }
+      }
+    }
+  });
 });
 
 describe('ticket lesson sets', () => {

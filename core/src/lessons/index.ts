@@ -2,7 +2,7 @@ import { courseKind } from '../courseKinds.ts';
 import type { Expression, Lesson } from '../wire/lessons.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
-import { isSmallDrill, listQuestions } from './questionList.ts';
+import { CountedDrill, distinctRanks, isCountedDrill, mayPractise } from './questionCount.ts';
 import { createRng, shuffle, type Rng } from './random.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
 
@@ -63,7 +63,8 @@ function ticketLessons(plan: Extract<LessonPlan, { mode: 'ticket' }>, rng: Rng):
 type NumberPlan = Extract<LessonPlan, { mode: 'number' }>;
 
 function numberLessons(plan: NumberPlan, rng: Rng, work?: number): LessonSetResult {
-  if (isSmallDrill(plan)) return listedLessons(plan, rng);
+  if (!mayPractise(plan)) return finish(plan, [], false);
+  if (isCountedDrill(plan)) return countedLessons(plan, rng);
   const builder = new QuestionBuilder(plan, rng, undefined, work);
   const seen = new Set<string>();
   const lessons: Lesson[] = [];
@@ -122,19 +123,31 @@ function finish(plan: NumberPlan, lessons: Lesson[], builtAny: boolean): LessonS
 }
 
 /**
- * A drill with few questions: all of them are listed and the set drawn from them,
- * those without two equal numbers in a row first, so that it is served whenever it
- * has enough questions.
+ * A drill whose questions are counted: the set is drawn from all of them, those without
+ * two equal numbers in a row first, so that it is served exactly when it has enough
+ * questions, whatever the random numbers.
  */
-function listedLessons(plan: NumberPlan, rng: Rng): LessonSetResult {
-  const all = shuffle(rng, listQuestions(plan));
-  const chosen = [...all.filter((q) => !hasEqualInARow(q)), ...all.filter(hasEqualInARow)].slice(
-    0,
-    plan.questions,
-  );
+function countedLessons(plan: NumberPlan, rng: Rng): LessonSetResult {
+  const drill = new CountedDrill(plan);
+  const { strict } = drill;
+  const chosen: number[][] = [];
+  if (strict.count >= plan.questions) {
+    for (const rank of distinctRanks(rng, strict.count)) {
+      if (chosen.length === plan.questions) break;
+      chosen.push(strict.question(rank));
+    }
+  } else if (drill.all.count >= plan.questions) {
+    for (let rank = 0; rank < strict.count; rank += 1) chosen.push(strict.question(rank));
+    // The rest have equal neighbours: the questions of the whole count that the strict one lacks.
+    for (const rank of distinctRanks(rng, drill.all.count)) {
+      if (chosen.length === plan.questions) break;
+      const question = drill.all.question(rank);
+      if (hasEqualInARow(question)) chosen.push(question);
+    }
+  }
   // The order of the set is drawn again, so the questions with equal neighbours are not all last.
   const lessons = shuffle(rng, chosen).map((numbers) => lessonOf(plan, rng, numbers));
-  return finish(plan, lessons, all.length > 0);
+  return finish(plan, lessons, strict.count > 0 || drill.all.count > 0);
 }
 
 function noQuestionMessage(plan: NumberPlan): string {
@@ -161,7 +174,7 @@ export function generateLessonSet(
   const rng = createRng(opts.seed);
   if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
   const answer = numberLessons(plan, rng, opts.work);
-  if (answer.ok || opts.seed !== undefined) return answer;
+  if (answer.ok || opts.seed !== undefined || isCountedDrill(plan) || !mayPractise(plan)) return answer;
   // Settings that leave few questions may defeat one random search and not another.
   // The drawer's check found a set with this seed, so a drill it passed is served.
   return numberLessons(plan, createRng(DRILL_CHECK_SEED), opts.work);

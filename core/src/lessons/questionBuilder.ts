@@ -62,26 +62,87 @@ export const REFUSED = 0;
 export const ALLOWED = 1;
 export const ALLOWED_AND_PRACTISED = 2;
 
+/** A rod digit and a signed digit moved onto it, as one index of the move tables. */
+function moveIndex(a: number, delta: number): number {
+  return a * 19 + delta + 9;
+}
+
+// The digit each rod move leaves, and whether it passes a carry or borrow on, by `moveIndex`.
+const MOVE_TO = new Int8Array(10 * 19);
+const MOVE_CARRIES = new Uint8Array(10 * 19);
+for (let a = 0; a <= 9; a += 1) {
+  for (let delta = -9; delta <= 9; delta += 1) {
+    if (delta === 0) continue;
+    const step = classifyRodMove(a, delta);
+    MOVE_TO[moveIndex(a, delta)] = step.to;
+    MOVE_CARRIES[moveIndex(a, delta)] = step.carries ? 1 : 0;
+  }
+}
+
+/**
+ * What one drill's rules make of each rod move: REFUSED, ALLOWED or ALLOWED_AND_PRACTISED,
+ * at `2 * moveIndex(a, delta) + 1` for a carry or borrow from the rod below, and at
+ * `2 * moveIndex(a, delta)` for a digit of the number itself. Worked out once per drill,
+ * since the generator classifies a move for every digit that it tries.
+ */
+export type RodRules = Int8Array;
+
+export function rodRules(rules: QuestionRules): RodRules {
+  const table = new Int8Array(2 * 10 * 19);
+  for (let a = 0; a <= 9; a += 1) {
+    for (let delta = -9; delta <= 9; delta += 1) {
+      if (delta === 0) continue;
+      const step = classifyRodMove(a, delta);
+      const practised = hits(rules, step) ? ALLOWED_AND_PRACTISED : ALLOWED;
+      for (const carry of [0, 1]) {
+        const allowed = isMoveAllowed(rules.conditionId, step.technique, carry === 1 && step.carries);
+        table[2 * moveIndex(a, delta) + carry] = allowed ? practised : REFUSED;
+      }
+    }
+  }
+  return table;
+}
+
 /**
  * Moves one digit onto `rods` (in place) with the carries or borrows it passes up,
  * the same way as `moveRod` of the soroban model but without recording the moves:
  * the generator tries many digits for every one it keeps.
  */
-export function moveDigit(rules: QuestionRules, rods: number[], rod: number, delta: number): number {
+export function moveDigit(rules: RodRules, rods: number[], rod: number, delta: number): number {
   let index = rod;
   let step = delta;
-  let isCarry = false;
+  let carry = 0;
   let practised = false;
   for (;;) {
     if (index >= ROD_COUNT) return REFUSED;
-    const result = classifyRodMove(rods[index], step);
-    if (!isMoveAllowed(rules.conditionId, result.technique, isCarry && result.carries)) return REFUSED;
-    if (hits(rules, result)) practised = true;
-    rods[index] = result.to;
-    if (!result.carries) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
+    const move = moveIndex(rods[index], step);
+    const code = rules[2 * move + carry];
+    if (code === REFUSED) return REFUSED;
+    if (code === ALLOWED_AND_PRACTISED) practised = true;
+    rods[index] = MOVE_TO[move];
+    if (MOVE_CARRIES[move] === 0) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
     index += 1;
     step = step > 0 ? 1 : -1;
-    isCarry = true;
+    carry = 1;
+  }
+}
+
+/** What `moveDigit` would answer, leaving the rods as they are. */
+export function digitMoveCode(rules: RodRules, rods: readonly number[], rod: number, delta: number): number {
+  let index = rod;
+  let step = delta;
+  let carry = 0;
+  let practised = false;
+  for (;;) {
+    if (index >= ROD_COUNT) return REFUSED;
+    const move = moveIndex(rods[index], step);
+    const code = rules[2 * move + carry];
+    if (code === REFUSED) return REFUSED;
+    if (code === ALLOWED_AND_PRACTISED) practised = true;
+    if (MOVE_CARRIES[move] === 0) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
+    index += 1;
+    step = step > 0 ? 1 : -1;
+    carry = 1;
   }
 }
 
@@ -111,6 +172,7 @@ function setupDigits(rules: QuestionRules): boolean[] {
 export class QuestionBuilder {
   private budget = 0;
   private readonly ready: boolean[];
+  private readonly rodRules: RodRules;
   /** The sign of the numbers that can make the chosen formula; 0 without one. */
   private readonly formulaSign: -1 | 0 | 1;
   /**
@@ -141,6 +203,7 @@ export class QuestionBuilder {
     totalWork = 2_000_000,
   ) {
     this.ready = setupDigits(rules);
+    this.rodRules = rodRules(rules);
     this.formulaSign = rules.formula === null ? 0 : rules.formula.startsWith('-') ? -1 : 1;
     this.work = totalWork;
   }
@@ -245,7 +308,7 @@ export class QuestionBuilder {
     const next = state.slice();
     let optionHit = false;
     if (digit !== 0) {
-      const moved = moveDigit(this.rules, next, rod, this.search.sign * digit);
+      const moved = moveDigit(this.rodRules, next, rod, this.search.sign * digit);
       if (moved === REFUSED) return null;
       optionHit = moved === ALLOWED_AND_PRACTISED;
     }

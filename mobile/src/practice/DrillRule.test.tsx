@@ -1,7 +1,3 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
 import { CONDITIONS } from '@vadrello/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
@@ -11,7 +7,6 @@ import type { Course } from '../network/types';
 import { PopupHost } from '../popup/PopupHost';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { CONFIG_COURSE, GENERAL_SETTING, SettingStore, type CourseSettings } from '../storage/SettingStore';
 import { Colors } from '../ui/Colors';
@@ -19,13 +14,10 @@ import { SettingsPanel } from './SettingsPanel';
 
 // expo-sqlite cannot run under Node: its one wrapping module is replaced by the same calls on a
 // real SQLite file.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
-  },
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 jest.useFakeTimers();
 
@@ -38,7 +30,6 @@ const course = (kind: number): Course =>
   }) as unknown as Course;
 
 beforeAll(async () => {
-  mockDbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'drill-')), 'account.db');
   await AccountStore.init();
 });
 

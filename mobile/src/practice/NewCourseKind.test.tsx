@@ -1,14 +1,9 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { addNinthCourseKind } from '@vadrello/core/testing';
 import React from 'react';
 
 import type { Course } from '../network/types';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 
 // A kind added to the table reaches the drawer, the settings store and the lesson request with
 // no other change to the app. Jest gives this file a module registry of its own, so the row
@@ -23,18 +18,14 @@ const { KeyValueStore } = require('../storage/KeyValueStore') as typeof import('
 const LessonSet = require('./LessonSet') as typeof import('./LessonSet');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
-  },
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 jest.useFakeTimers();
 
 beforeAll(async () => {
-  mockDbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ninth-kind-')), 'account.db');
   await AccountStore.init();
   AccountStore.saveConfigs(JSON.stringify({ token: 't', user: { id: 1, roles: [1] } }));
   void KeyValueStore.init();

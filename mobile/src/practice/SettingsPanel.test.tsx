@@ -1,7 +1,3 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet, Text, type EmitterSubscription } from 'react-native';
@@ -10,7 +6,6 @@ import type { Course } from '../network/types';
 import { PopupHost } from '../popup/PopupHost';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import {
   CONFIG_COURSE,
@@ -24,13 +19,10 @@ import { STEPPER_BOUNDS, SettingsPanel, TEXT_COLOURS } from './SettingsPanel';
 
 // expo-sqlite cannot run under Node: its one wrapping module is replaced by the same calls on a
 // real SQLite file.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
-  },
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 jest.useFakeTimers();
 
@@ -67,7 +59,6 @@ const LABELS = [
 ];
 
 beforeAll(async () => {
-  mockDbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'panel-')), 'account.db');
   await AccountStore.init();
 });
 

@@ -3,22 +3,17 @@ import React from 'react';
 import { FlatList } from 'react-native';
 
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { BranchListScreen } from './BranchListScreen';
-import { signIn, tempAccountFile } from './realScreenSupport.testing';
+import { signIn } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
-  deleteAccountDatabase: async () => undefined,
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 beforeAll(async () => {
-  mockDbFile = tempAccountFile('branches');
   await AccountStore.init();
 });
 afterAll(() => AccountStore.close());

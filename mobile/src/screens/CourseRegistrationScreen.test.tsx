@@ -12,17 +12,13 @@ import { ListPicker } from '../popup/ListPicker';
 import { PopupHost } from '../popup/PopupHost';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
-import { letRealTimePass, signIn, startApiServer, tempAccountFile, until } from './realScreenSupport.testing';
+import { letRealTimePass, signIn, startApiServer, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> =>
-    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
-  deleteAccountDatabase: async () => undefined,
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 // What the server answers to a registration; a test sets it.
 let registerAnswer: Answer = 'hang';
@@ -31,7 +27,6 @@ let server: TestServer;
 let CourseRegistrationScreen: typeof import('./CourseRegistrationScreen').CourseRegistrationScreen;
 
 beforeAll(async () => {
-  mockDbFile = tempAccountFile('register');
   await AccountStore.init();
   server = await startApiServer({ '/api/user/register_course': () => registerAnswer });
   ({ CourseRegistrationScreen } = require('./CourseRegistrationScreen'));

@@ -7,18 +7,14 @@ import React from 'react';
 
 import type { Answer, SeenRequest, TestServer } from '../network/testServer';
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { Colors } from '../ui/Colors';
-import { letRealTimePass, signIn, startApiServer, tempAccountFile, until } from './realScreenSupport.testing';
+import { letRealTimePass, signIn, startApiServer, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> =>
-    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
-  deleteAccountDatabase: async () => undefined,
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 // What the server answers to the list (GET) and to a game sent (POST); a test sets them.
 let listAnswer: Answer = 'drop';
@@ -33,7 +29,6 @@ let NO_GAMES_YET: string;
 let UNSENT_MARK: string;
 
 beforeAll(async () => {
-  mockDbFile = tempAccountFile('history');
   await AccountStore.init();
   server = await startApiServer({
     '/api/user/history': (request) => (request.method === 'GET' ? listAnswer : postAnswer),

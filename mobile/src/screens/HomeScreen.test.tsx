@@ -13,7 +13,9 @@ import { letRealTimePass, until } from './realScreenSupport.testing';
 import { fakeNavigation, saveRecord } from './screenTestSupport';
 
 // The real account store, over a real SQLite file in place of expo-sqlite.
-jest.mock('../storage/AccountDatabase', () => require('./screenDatabase').sqliteAccountDatabaseModule());
+jest.mock('../storage/AccountDatabase', () =>
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 let server: TestServer;
 let restoreFetch: () => void;

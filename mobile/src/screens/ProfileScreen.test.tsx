@@ -8,8 +8,10 @@ import { ProfileScreen } from './ProfileScreen';
 import { fakeNavigation, saveRecord } from './screenTestSupport';
 
 // The real account store, over a real SQLite file in place of expo-sqlite.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../storage/AccountDatabase', () => require('./screenDatabase').sqliteAccountDatabaseModule());
+jest.mock('../storage/AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 beforeAll(() => AccountStore.init());
 afterAll(() => AccountStore.close());

@@ -10,20 +10,16 @@ import { isDrillPlayable } from '@vadrello/core';
 import type { Answer, SeenRequest, TestServer } from '../network/testServer';
 import { buildParams } from '../practice/LessonSet';
 import { AccountStore } from '../storage/AccountStore';
-import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { chartDays, paceText, percentText, readProgress } from './ProgressData';
-import { signIn, startApiServer, tempAccountFile, until } from './realScreenSupport.testing';
+import { signIn, startApiServer, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.
-let mockDbFile = '';
-jest.mock('../storage/AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> =>
-    require('../storage/sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile),
-  deleteAccountDatabase: async () => undefined,
-}));
+jest.mock('../storage/AccountDatabase', () =>
+  require('../storage/sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 // What the server answers for the progress figures; a test sets it.
 let progressAnswer: Answer = 'drop';
@@ -35,7 +31,6 @@ let TEXT_EMPTY: string;
 let TEXT_FAILED: string;
 
 beforeAll(async () => {
-  mockDbFile = tempAccountFile('progress');
   await AccountStore.init();
   server = await startApiServer({ '/api/user/progress': () => progressAnswer });
   ({ ProgressScreen, ProgressView, TEXT_EMPTY, TEXT_FAILED } = require('./ProgressScreen'));

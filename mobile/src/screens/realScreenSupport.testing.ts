@@ -1,19 +1,6 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
 import { act } from '@testing-library/react-native';
 
 import { startTestServer, useNodeFetch as putNodeFetchBack, type TestServer } from '../network/testServer';
-
-/**
- * A fresh path for the account database of one test file. The file's own mock of
- * `../storage/AccountDatabase` opens it through `sqliteAccountDatabase.testing`, because
- * expo-sqlite cannot run under Node.
- */
-export function tempAccountFile(prefix: string): string {
-  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-`)), 'account.db');
-}
 
 /** Puts an account record into the real account store: the one helper the screen tests share. */
 export { saveRecord as signIn } from './screenTestSupport';

@@ -1,23 +1,14 @@
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
-
 import { listOf, readAccountRecord } from './AccountRecordReader';
-import type { AccountDatabase } from './AccountDatabaseTypes';
 import { AccountStore } from './AccountStore';
 
 // expo-sqlite cannot run under Node: its one wrapping module is replaced by the same calls on a
 // real SQLite file.
-let mockDbFile = '';
-jest.mock('./AccountDatabase', () => ({
-  openAccountDatabase: async (): Promise<AccountDatabase> => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('./sqliteAccountDatabase.testing').openSqliteAccountDatabase(mockDbFile);
-  },
-}));
+jest.mock('./AccountDatabase', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./sqliteAccountDatabase.testing').sqliteAccountDatabaseModule(),
+);
 
 beforeAll(async () => {
-  mockDbFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'record-')), 'account.db');
   await AccountStore.init();
 });
 

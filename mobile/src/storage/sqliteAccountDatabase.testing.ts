@@ -1,3 +1,7 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 import type { AccountDatabase } from './AccountDatabaseTypes';
 import { accountTableOver } from './AccountTable';
 
@@ -16,4 +20,17 @@ export function openSqliteAccountDatabase(file: string): AccountDatabase {
     withTransactionSync: (task) => db.transaction(task)(),
     closeSync: () => db.close(),
   });
+}
+
+/**
+ * For tests of anything that reaches the account store: stands in for the module that wraps
+ * expo-sqlite, with the same calls on a real SQLite file of its own in a fresh temporary folder.
+ * Use it as the factory of `jest.mock('<folder>/storage/AccountDatabase', ...)`.
+ */
+export function sqliteAccountDatabaseModule() {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'account-db-')), 'account.db');
+  return {
+    openAccountDatabase: async (): Promise<AccountDatabase> => openSqliteAccountDatabase(file),
+    deleteAccountDatabase: async (): Promise<void> => fs.rmSync(file, { force: true }),
+  };
 }

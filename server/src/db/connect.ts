@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
 import type { Database } from './schema.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -16,6 +17,8 @@ export interface Connection {
   description: string;
   /** PostgreSQL only: the schema worked in, when not the default one. */
   schema?: string;
+  /** SQLite with background checkpoints only: ends them; call it before `db.destroy()`. */
+  stopCheckpoints?: () => Promise<void>;
 }
 
 /** Whether a failed write broke a unique key, in the words of either database. */
@@ -52,6 +55,11 @@ export interface ConnectOptions {
   applicationName?: string;
   /** PostgreSQL only: the most connections this process opens. */
   poolSize?: number;
+  /**
+   * SQLite only: the write-ahead log is folded back into the file by a worker thread, not inside
+   * the commits of this connection (see checkpointer.ts). For the serving process.
+   */
+  backgroundCheckpoints?: { onError: (message: string) => void };
 }
 
 const CONNECTION_ERROR_CODES = new Set([
@@ -82,6 +90,40 @@ export function isConnectionError(error: unknown): boolean {
       message,
     )
   );
+}
+
+/** Statements kept prepared; the queries of the routes are a few dozen texts, repeated. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The database as Kysely sees it, with each SQL text prepared once and reused: preparing costs
+ * as much as running the small queries of a request. Kysely runs one query at a time on this one
+ * connection and reads each statement to the end, so a statement is never in use twice at once.
+ * SQLite re-prepares a kept statement by itself when the schema changes under it.
+ */
+export function withStatementCache(sqlite: Sqlite.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Least recently used last, so that the first one is the one to let go.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= kept) statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  } as SqliteDatabase;
 }
 
 export function connect(url: string, options: ConnectOptions = {}): Connection {
@@ -126,9 +168,17 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let stopCheckpoints: (() => Promise<void>) | undefined;
+  if (options.backgroundCheckpoints) {
+    // Still a bound of its own, should the worker ever fall behind.
+    sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+    const checkpointer = startCheckpointer(file, options.backgroundCheckpoints.onError);
+    stopCheckpoints = () => checkpointer.stop();
+  }
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     kind: 'sqlite',
     description: file,
+    ...(stopCheckpoints ? { stopCheckpoints } : {}),
   };
 }

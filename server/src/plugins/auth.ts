@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { ApiError, MESSAGES } from '../envelope.ts';
-import { userIdOfToken } from '../tokens.ts';
+import { sessionOfToken, TokenCache } from '../tokens.ts';
 import './types.ts';
 
 export function bearerToken(request: FastifyRequest): string {
@@ -14,13 +14,22 @@ export function bearerToken(request: FastifyRequest): string {
 
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('userId', 0);
+  const tokens = new TokenCache(app.settings.tokenCacheMs);
+  app.decorate('tokenCache', tokens);
   // Routes run this as their onRequest hook: before the body is read or checked, so that a caller
   // without a live session gets the session message whatever it sent, and learns nothing of the input rules.
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const userId =
-      token === '' ? undefined : await userIdOfToken(app.db, token, Date.now(), app.settings.tokenLifetimeMs);
-    if (userId === undefined) throw new ApiError(401, MESSAGES.sessionExpired);
-    request.userId = userId;
+    if (token === '') throw new ApiError(401, MESSAGES.sessionExpired);
+    const now = Date.now();
+    const cached = tokens.userId(token, now);
+    if (cached !== undefined) {
+      request.userId = cached;
+      return;
+    }
+    const session = await sessionOfToken(app.db, token, now, app.settings.tokenLifetimeMs);
+    if (session === undefined) throw new ApiError(401, MESSAGES.sessionExpired);
+    tokens.remember(token, session.userId, session.expiresAt, now);
+    request.userId = session.userId;
   });
 });

@@ -1,7 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import { ApiError, failure, MESSAGES } from '../envelope.ts';
 import { isConnectionError } from '../db/connect.ts';
@@ -16,34 +18,76 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** What helmet does to an answer, recorded once: the headers it sets and those it removes. */
+interface HeaderSet {
+  set: [string, string | number | readonly string[]][];
+  removed: string[];
+}
+
+function recordHeaders(options: HelmetOptions): HeaderSet {
+  const recorded: HeaderSet = { set: [], removed: [] };
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      recorded.set.push([name, value]);
+    },
+    removeHeader: (name: string) => {
+      recorded.removed.push(name);
+    },
+  } as unknown as ServerResponse;
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, response, (error?: unknown) => {
+    failed = error;
+  });
+  if (failed) throw failed;
+  return recorded;
+}
+
 export const securityPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
-  // PUBLIC_URL may follow the port chosen at listen time, so its origin is read per answer.
-  const publicOrigin = () => originOf(app.publicUrl()) ?? "'self'";
-  const assetSources = ["'self'", 'data:', 'blob:', publicOrigin];
-
-  await app.register(helmet, {
-    // The browser app is served from here: it needs isolation for its audio and wasm, and its
-    // pictures and voices come from PUBLIC_URL, which may be another origin.
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginEmbedderPolicy: { policy: 'credentialless' },
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: assetSources,
-        mediaSrc: assetSources,
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
+  const helmetOptions = (publicOrigin: string): HelmetOptions => {
+    const assetSources = ["'self'", 'data:', 'blob:', publicOrigin];
+    return {
+      // The browser app is served from here: it needs isolation for its audio and wasm, and its
+      // pictures and voices come from PUBLIC_URL, which may be another origin.
+      crossOriginOpenerPolicy: { policy: 'same-origin' },
+      crossOriginEmbedderPolicy: { policy: 'credentialless' },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          baseUri: ["'self'"],
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: assetSources,
+          mediaSrc: assetSources,
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", publicOrigin],
+          workerSrc: ["'self'", 'blob:'],
+          objectSrc: ["'none'"],
+          frameAncestors: ["'none'"],
+          formAction: ["'self'"],
+        },
       },
-    },
+    };
+  };
+  // helmet rebuilds and re-checks its whole policy on every call; the headers depend only on the
+  // origin of PUBLIC_URL (which may follow the port chosen at listen time), so they are worked out
+  // once per origin and copied onto each answer.
+  let cached: { publicUrl: string; headers: HeaderSet } | undefined;
+  const headersFor = (publicUrl: string): HeaderSet => {
+    if (cached?.publicUrl !== publicUrl) {
+      cached = { publicUrl, headers: recordHeaders(helmetOptions(originOf(publicUrl) ?? "'self'")) };
+    }
+    return cached.headers;
+  };
+  // Built now, so that a policy helmet refuses stops the start rather than the first request.
+  headersFor(app.publicUrl());
+  app.addHook('onRequest', (_request, reply, done) => {
+    const { set, removed } = headersFor(app.publicUrl());
+    const raw = reply.raw;
+    for (let i = 0; i < set.length; i += 1) raw.setHeader(set[i][0], set[i][1]);
+    for (let i = 0; i < removed.length; i += 1) raw.removeHeader(removed[i]);
+    done();
   });
 
   await app.register(cors, {

@@ -11,14 +11,22 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     dbKind: DatabaseKind;
+    /** Writes that must be on disk before they are acknowledged; on SQLite, several share a commit. */
+    commit: import('../db/groupCommit.ts').Committer;
     settings: Settings;
     /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
     publicUrl(): string;
     /** The catalogue with icon addresses under publicUrl(), at most a few seconds old. */
     catalogue(): Promise<Catalogue>;
+    /** The same read of the catalogue, with every course by id and room for its serialised form. */
+    catalogueEntry(): Promise<import('../catalogue.ts').CatalogueEntry>;
+    /** A course as the lesson generator needs it, from the same copy of the catalogue. */
+    course(id: number): Promise<import('../catalogue.ts').LessonCourse | undefined>;
     /** Called after the console edits what the catalogue holds; other instances follow within a few seconds. */
     forgetCatalogue(): void;
     authenticate: PreHandler;
+    /** Tokens recently checked by `authenticate`; whatever ends a session drops it here too. */
+    tokenCache: import('../tokens.ts').TokenCache;
     /** Limits sign-in and sign-up per client address and, when the body names one, per e-mail. */
     authRateLimit(route: string): PreHandler;
     /** Figures of the worker pool, for /metrics. */
@@ -32,6 +40,12 @@ declare module 'fastify' {
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */
     budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
+    /** A preParsing hook that makes one learner's requests of a costly route take turns. */
+    inTurn(
+      name: import('./rateLimits.ts').TurnName,
+    ): (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+    /** The turns of each costly route, by learner. */
+    turns: Record<import('./rateLimits.ts').TurnName, import('../limits/turns.ts').Turns>;
   }
   interface FastifyRequest {
     userId: number;

@@ -106,6 +106,8 @@ export async function accountRoutes(instance: FastifyInstance): Promise<void> {
         Date.now(),
         app.settings.sessionsPerUser,
       );
+      // The session cap may have ended older sessions of this learner just now.
+      app.tokenCache.forgetUser(row.id);
       const [user, catalogue] = await Promise.all([loadUser(app.db, row.id), app.catalogue()]);
       if (!user) throw new ApiError(401, LOGIN_FAILED);
       return ok({ token, version: app.settings.serverVersion, user, ...catalogue }, 'Đăng nhập thành công');

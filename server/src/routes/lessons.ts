@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { LessonRequest, LessonSet } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
-import { loadCourse } from '../catalogue.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { answers } from '../schemas.ts';
 import '../plugins/types.ts';
@@ -20,9 +19,11 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
       },
       // Spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.budget('lesson')],
+      // One learner's requests are worked on one or two at a time, whatever they send at once.
+      preParsing: app.inTurn('lesson'),
     },
     async (request) => {
-      const course = await loadCourse(app.db, request.body.course_id);
+      const course = await app.course(request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');
       const result = await app.lessonSet(request.body, course);
       if (!result.ok) throw new ApiError(400, result.message);

@@ -18,7 +18,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     response: answers(Type.Null()),
   };
   app.post('/logout', { schema, onRequest: app.authenticate }, async (request) => {
-    await revokeToken(app.db, bearerToken(request));
+    const token = bearerToken(request);
+    await revokeToken(app.db, token);
+    app.tokenCache.forget(token);
     return ok(null, 'Đã đăng xuất');
   });
 
