@@ -37,7 +37,9 @@ beforeEach(() => {
     callbacks.set(nextId, callback);
     return nextId++;
   };
-  globalThis.cancelAnimationFrame = (id) => void callbacks.delete(id);
+  globalThis.cancelAnimationFrame = (id) => {
+    if (typeof id === 'number') callbacks.delete(id);
+  };
 });
 
 afterEach(() => {
