@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +28,13 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** Logs in through the app's own login screen, which must be showing. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Nhập email').fill(email);
+  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
+  await page.getByText('Đăng nhập', { exact: true }).click();
 }
 
 /** Starts the real server on a free port, over a fresh SQLite file, serving the built app. */

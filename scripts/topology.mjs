@@ -34,6 +34,10 @@ function waitFor(child, pattern, label, ms = 30_000) {
       output += chunk.toString();
       if (pattern.test(output)) {
         clearTimeout(timer);
+        // Left attached, this would keep every later log line and search all of them again at
+        // each chunk: the reader slows down, the pipe fills, and the server's own log writes block.
+        child.stdout.off('data', onData);
+        child.stderr.off('data', onData);
         resolve(output);
       }
     };

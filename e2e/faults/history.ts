@@ -21,7 +21,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { ensureWebBundle, WEB_DIR } from '../../scripts/web-bundle.mjs';
-import { freePort } from '../fixtures';
+import { freePort, logIn } from '../fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GAMES = Math.max(1, Number(process.env.FAULT_GAMES) || 100);
@@ -233,9 +233,7 @@ async function main(): Promise<void> {
   let offlineGames = 0;
   try {
     await page.goto(`http://127.0.0.1:${relayPort}`);
-    await page.getByPlaceholder('Nhập email').fill(learner.email);
-    await page.getByPlaceholder('Nhập mật khẩu').fill(learner.password);
-    await page.getByText('Đăng nhập', { exact: true }).click();
+    await logIn(page, learner.email, learner.password);
     await page.getByText('Luyện tập', { exact: true }).click();
     await page.getByText('Soroban', { exact: true }).click();
     await page.getByText(COURSE, { exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 const RECREATED = 'Dữ liệu đăng nhập trên máy bị hỏng nên đã được tạo lại. Vui lòng đăng nhập lại.';
 
@@ -12,9 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function login(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, email, password);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
 }
 

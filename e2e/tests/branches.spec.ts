@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 type Line = { text: string; color: string; x: number; y: number; width: number; height: number };
 
@@ -86,9 +86,7 @@ for (const width of [375, 320]) {
   }) => {
     await page.setViewportSize({ width, height: 812 });
     await page.goto(server.url);
-    await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-    await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-    await page.getByText('Đăng nhập', { exact: true }).click();
+    await logIn(page, server.demoEmail, server.demoPassword);
     await page.getByText('Hệ thống chi nhánh', { exact: true }).click();
     await expect(page.getByTestId('branch-row')).toHaveCount(4);
     // The background picture and the fonts have been drawn.

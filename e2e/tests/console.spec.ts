@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, startServer, test, type TestServer } from '../fixtures';
+import { expect, logIn, startServer, test, type TestServer } from '../fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -43,9 +43,7 @@ async function appPage(browser: Browser, server: TestServer) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
   return { page, close: () => context.close() };
 }
@@ -203,9 +201,7 @@ test("the centre follows a registration, a learner's games and the branch list",
   await app.page.goto(server.url);
   await expect(app.page.getByText('Luyện tập', { exact: true })).toBeVisible();
   await app.page.getByText('Đăng xuất', { exact: true }).click();
-  await app.page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await app.page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await app.page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(app.page, server.demoEmail, server.demoPassword);
   await app.page.getByText('Hệ thống chi nhánh', { exact: true }).click();
   await expect(app.page.getByText(/Số 14 Nguyễn Trãi/)).toBeVisible();
   await expect(app.page.getByText(/Số 12 Nguyễn Trãi/)).toHaveCount(0);

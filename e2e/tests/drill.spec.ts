@@ -1,7 +1,7 @@
 import { addOnSoroban } from '@vadrello/core';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 type Expression = { number: number; operation?: string };
 type Lesson = { expressions: Expression[]; result: number };
@@ -53,9 +53,7 @@ test('a drill that two one-digit numbers cannot make is raised in the drawer, an
   });
   expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, email, password);
   await page.getByText('Luyện tập', { exact: true }).click();
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText(NUMBER_COURSE, { exact: true }).click();

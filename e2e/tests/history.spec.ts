@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
@@ -10,9 +10,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('a game played and ended shows at the top of "Lịch sử" with its verdicts', async ({ page, server }) => {
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await page.getByText('Luyện tập', { exact: true }).click();
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
@@ -82,9 +80,7 @@ test('a stored game with a right and a wrong answer shows "Đúng" in green and 
   expect(saved.status()).toBe(201);
 
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await page.getByText('Luyện tập', { exact: true }).click();
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { writeOfflineShell } from '../../scripts/web-offline.mjs';
-import { expect, freePort, startServer, test } from '../fixtures';
+import { expect, freePort, logIn, startServer, test } from '../fixtures';
 
 type Flash = { id: string | null; text: string | null };
 type Outbox = {
@@ -36,9 +36,7 @@ async function newLearner(request: APIRequestContext, url: string) {
 }
 
 async function login(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, email, password);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
 }
 

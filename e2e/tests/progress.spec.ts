@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const WEAK_FORMULA = '+4 = +5 - 1';
@@ -47,9 +47,7 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   });
   expect(signUp.status()).toBe(200);
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, email, password);
   await page.getByText('Luyện tập', { exact: true }).click();
   await page.getByText('Soroban', { exact: true }).click();
   await page.getByText(NUMBER_COURSE, { exact: true }).click();
@@ -154,9 +152,7 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   const tabletErrors: string[] = [];
   tablet.on('pageerror', (error) => tabletErrors.push(String(error)));
   await tablet.goto(server.url);
-  await tablet.getByPlaceholder('Nhập email').fill(email);
-  await tablet.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await tablet.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(tablet, email, password);
   await tablet.getByText('Tài khoản', { exact: true }).click();
   await tablet.getByTestId('open-progress').click();
   await expect(tablet.getByTestId('questions-today')).toHaveText('Hôm nay: 10 câu');

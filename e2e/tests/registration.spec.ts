@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
@@ -14,9 +14,7 @@ async function openHome(
   server: { url: string; demoEmail: string; demoPassword: string },
 ): Promise<void> {
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 // Set SHOTS_DIR to keep a picture of every screen a journey passes through.
 async function shot(page: Page, name: string): Promise<void> {
@@ -12,12 +12,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openLogin(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible();
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
 }
 
 const HOME_ROWS = ['Luyện tập', 'Hệ thống chi nhánh', 'Đăng ký học'];

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const SMALL_FRIENDS = 'Bạn nhỏ';
@@ -13,12 +13,6 @@ const BLACK_BOARD = 'rgb(58, 58, 58)';
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
   await page.screenshot({ path: `${process.env.SHOTS_DIR}/settings-${name}.png` });
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Nhập email').fill(email);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(password);
-  await page.getByText('Đăng nhập', { exact: true }).click();
 }
 
 async function openCourse(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { COURSE_KINDS } from '@vadrello/core';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 function storedSettings(page: import('@playwright/test').Page) {
   return page.evaluate(() => {
@@ -47,9 +47,7 @@ test('the app boots on the splash route without a header bar and seeds the setti
 
 test("the browser's Back button goes back one screen and stays in the app", async ({ page, server }) => {
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
 
   await page.getByText('Luyện tập', { exact: true }).click();

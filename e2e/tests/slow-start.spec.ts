@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 // A phone on a poor mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms of latency, and a
 // CPU four times slower than this machine's; nothing of the app in any cache.
@@ -12,9 +12,7 @@ const SLOW_NETWORK = {
 test('a slow start from an empty cache keeps a logged-in learner logged in', async ({ page, server }) => {
   test.setTimeout(150_000);
   await page.goto(server.url);
-  await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-  await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-  await page.getByText('Đăng nhập', { exact: true }).click();
+  await logIn(page, server.demoEmail, server.demoPassword);
   await expect(page.getByText('Luyện tập', { exact: true })).toBeVisible();
   await page.waitForTimeout(500);
 

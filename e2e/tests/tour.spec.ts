@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, logIn, test } from '../fixtures';
 
 // A walk through every screen on a phone and on a tablet held both ways. On each screen every
 // control must carry a Vietnamese name a screen reader can say; SHOTS_DIR keeps a picture of each.
@@ -90,9 +90,7 @@ for (const size of VIEWPORTS) {
     await page.getByRole('link', { name: 'Quay lại' }).click();
     await expect(page.getByPlaceholder('Nhập họ tên')).toHaveCount(0);
 
-    await page.getByPlaceholder('Nhập email').fill(server.demoEmail);
-    await page.getByPlaceholder('Nhập mật khẩu').fill(server.demoPassword);
-    await page.getByText('Đăng nhập', { exact: true }).click();
+    await logIn(page, server.demoEmail, server.demoPassword);
     await expectHome(page);
     // Scaled once, and no more than a tablet allows: every entry is on the screen, titles small.
     for (const title of HOME_ROWS) {

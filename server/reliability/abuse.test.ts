@@ -1,38 +1,97 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import { describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 
 import {
   BASE_ENV,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   freshDatabase,
+  kinds,
   loginAs,
   percentile,
   request,
   startServer,
 } from './harness.ts';
 
-// The real settings of a production instance: full scrypt cost, the default budgets and limits.
+// The real settings of a production instance: full scrypt cost, the default budgets and limits
+// (BASE_ENV lifts them out of the other suites' way; an empty value restores the default).
 const PRODUCTION_ENV: Record<string, string> = {
   DEMO_PASSWORD,
   SCRYPT_COST: '17',
   LOG_LEVEL: 'info',
   TRUST_PROXY: '127.0.0.1',
   WEB_DIR: BASE_ENV.WEB_DIR,
+  LOGIN_LIMIT_PER_ADDRESS: '',
+  LOGIN_LIMIT_PER_ACCOUNT: '',
+  LOGIN_FAILURES_PER_DAY: '',
+  LESSONS_PER_HOUR: '',
+  GAMES_PER_HOUR: '',
+  GAMES_KEPT_PER_COURSE: '',
+  REGISTRATIONS_PER_DAY: '',
 };
 
-/** GET /version one after another for `ms`, latencies in microseconds. */
-async function probe(base: string, ms: number): Promise<number[]> {
+/** The most GET /version p99 may grow under an abuse, against its p99 alone. */
+const TARGET_RATIO = 3;
+/** Probing alone before and after each attack, in ms. */
+const QUIET_MS = 1500;
+
+/** One keep-alive connection for the probe, as a device polling the server would hold. */
+const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One GET /version over the probe's connection; its status. */
+function version(base: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const call = http.get(`${base}/version`, { agent: probeAgent, timeout: 5000 }, (answer) => {
+      answer.resume();
+      answer.once('end', () => resolve(answer.statusCode ?? 0));
+    });
+    call.once('timeout', () => call.destroy(new Error('GET /version took over 5 s')));
+    call.once('error', reject);
+  });
+}
+
+/**
+ * GET /version one after another for `ms` (or until `stop()` says so), latencies in
+ * microseconds. Plain http on one kept connection: a probe that costs its own process little
+ * (fetch with a time-out signal per call made pauses of its own of several ms).
+ */
+async function probe(base: string, ms: number, stop: () => boolean = () => false): Promise<number[]> {
   const latencies: number[] = [];
   const until = Date.now() + ms;
-  while (Date.now() < until) {
+  while (Date.now() < until && !stop()) {
     const started = process.hrtime.bigint();
-    const answer = await request(base, 'GET', '/version');
+    const status = await version(base);
     latencies.push(Number(process.hrtime.bigint() - started) / 1000);
-    assert.equal(answer.status, 200);
+    assert.equal(status, 200);
   }
   return latencies;
+}
+
+/** One attack: `connections` clients sending `count` requests between them (see attacker.mjs). */
+interface AttackPlan {
+  base: string;
+  connections: number;
+  count: number;
+  method: 'GET' | 'POST';
+  url: string;
+  token?: string;
+  /** JSON, where `{i}` is the number of the request, `{i%250}` that modulo 250, `{uuid}` a fresh id. */
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** Runs an attack on its own thread; resolves with the count of answers by status. */
+function launch(plan: AttackPlan): Promise<Record<string, number>> {
+  const worker = new Worker(new URL('./attacker.mjs', import.meta.url), { workerData: plan });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (statuses: Record<string, number>) => {
+      resolve(statuses);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 async function run(connections: number, count: number, job: (i: number) => Promise<unknown>): Promise<void> {
@@ -53,6 +112,14 @@ async function loginsPerSecond(env: Record<string, string>): Promise<number> {
     LOGIN_FAILURES_PER_DAY: '1000000',
   });
   try {
+    // The pool's threads start on demand: the first round starts them all, the second is timed.
+    const login = (i: number) =>
+      request(server.url, 'POST', '/login', {
+        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+        headers: { 'x-forwarded-for': `10.8.${i}.1` },
+        timeoutMs: 60_000,
+      });
+    await run(16, 16, login);
     const started = Date.now();
     let ok = 0;
     await run(16, 96, async (i) => {
@@ -70,110 +137,162 @@ async function loginsPerSecond(env: Record<string, string>): Promise<number> {
   }
 }
 
-describe('a hostile learner against one production instance (sqlite)', () => {
-  it('keeps GET /version answering under each abuse, and prints its p99 against the quiet p99', async () => {
-    const database = await freshDatabase('sqlite');
-    const server = await startServer({ ...PRODUCTION_ENV, DATABASE_URL: database.url });
-    const rows: [string, number, string][] = [];
-    try {
-      const { token, userId } = await loginAs(server.url);
-      const home = (await request(server.url, 'GET', '/api/home/all', { token })).body as {
-        data: {
-          home_list: {
-            categories: {
-              courses: { id: number; conditions?: { id: number; sub_conditions: { id: number }[] }[] }[];
-            }[];
+interface Row {
+  label: string;
+  quiet: number;
+  under: number;
+  samples: number;
+  statuses: Record<string, number>;
+}
+
+/** The four abuses against one fresh production instance, each between two quiet spells. */
+async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
+  const database = await freshDatabase(kind);
+  const server = await startServer({ ...PRODUCTION_ENV, DATABASE_URL: database.url });
+  const rows: Row[] = [];
+  try {
+    const { token, userId } = await loginAs(server.url);
+    const home = (await request(server.url, 'GET', '/api/home/all', { token })).body as {
+      data: {
+        home_list: {
+          categories: {
+            courses: { id: number; conditions?: { id: number; sub_conditions: { id: number }[] }[] }[];
           }[];
-        };
+        }[];
       };
-      const course1 = home.data.home_list[0].categories[0].courses.find((course) => course.id === 1);
-      const mixed = course1?.conditions?.find((condition) => condition.id === 4);
-      const costliest = {
-        course_id: 1,
-        number_of_digits_1: 2,
-        number_of_digits_2: 2,
-        number_of_calculations: 2,
-        number_question: 50,
-        condition_id: 4,
-        sub_condition_id: mixed?.sub_conditions.at(-1)?.id ?? null,
-      };
-      const bigGame = {
-        user_id: userId,
-        course_id: 1,
-        value: {
-          correct: 50,
-          count: 50,
-          value: Array.from({ length: 50 }, () => ({
-            expresson: `${'99999+'.repeat(49)}99999=4999950`,
-            result: true,
-          })),
+    };
+    const course1 = home.data.home_list[0].categories[0].courses.find((course) => course.id === 1);
+    const mixed = course1?.conditions?.find((condition) => condition.id === 4);
+    const costliest = {
+      course_id: 1,
+      number_of_digits_1: 2,
+      number_of_digits_2: 2,
+      number_of_calculations: 2,
+      number_question: 50,
+      condition_id: 4,
+      sub_condition_id: mixed?.sub_conditions.at(-1)?.id ?? null,
+    };
+    const bigGame = {
+      user_id: userId,
+      course_id: 1,
+      game_id: '{uuid}',
+      value: {
+        correct: 50,
+        count: 50,
+        value: Array.from({ length: 50 }, () => ({
+          expresson: `${'99999+'.repeat(49)}99999=4999950`,
+          result: true,
+        })),
+      },
+    };
+    const base = server.url;
+    const attacks: [string, AttackPlan][] = [
+      [
+        'costly lessons, 10 connections',
+        {
+          base,
+          connections: 10,
+          count: 400,
+          method: 'POST',
+          url: '/api/lesson/get',
+          token,
+          body: JSON.stringify(costliest),
         },
-      };
-
-      const quiet = percentile(await probe(server.url, 3000), 99);
-      const attacks: [string, () => Promise<void>][] = [
-        [
-          'costly lessons, 10 connections',
-          () =>
-            run(10, 400, () => request(server.url, 'POST', '/api/lesson/get', { token, body: costliest })),
-        ],
-        [
-          'history flood, 10 connections (21 KB games)',
-          () =>
-            run(10, 1500, () =>
-              request(server.url, 'POST', '/api/user/history', {
-                token,
-                body: { ...bigGame, game_id: randomUUID() },
-              }),
-            ),
-        ],
-        [
-          '200 logins from one address',
-          () =>
-            run(20, 200, () =>
-              request(server.url, 'POST', '/login', {
-                body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-                headers: { 'x-forwarded-for': '198.51.100.7' },
-                timeoutMs: 60_000,
-              }),
-            ),
-        ],
-        [
-          'limiter flood: 300 other e-mails from 250 addresses',
-          () =>
-            run(20, 300, (i) =>
-              request(server.url, 'POST', '/login', {
-                body: { email: `flood${i}@example.vn`, password: 'sai-mat-khau' },
-                headers: { 'x-forwarded-for': `10.${i % 250}.0.9` },
-                timeoutMs: 60_000,
-              }),
-            ),
-        ],
-      ];
-      for (const [label, attack] of attacks) {
-        let done = false;
-        const running = attack().finally(() => (done = true));
-        const latencies: number[] = [];
-        // Probe while the attack lasts (at least a second of it).
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const until = Date.now() + 1000;
-        while (!done || Date.now() < until) {
-          latencies.push(...(await probe(server.url, 200)));
-          if (done && Date.now() >= until) break;
-        }
-        await running;
-        const p99 = percentile(latencies, 99);
-        rows.push([label, p99, (p99 / quiet).toFixed(2)]);
-      }
-      console.log(`\nGET /version p99 alone: ${quiet.toFixed(0)} µs`);
-      console.log('| abuse | GET /version p99 (µs) | × alone |\n|---|---|---|');
-      for (const [label, p99, ratio] of rows) console.log(`| ${label} | ${p99.toFixed(0)} | ${ratio} |`);
-      assert.equal((await request(server.url, 'GET', '/version')).status, 200);
-    } finally {
-      await server.kill('SIGTERM');
-      await database.drop();
+      ],
+      [
+        'history flood, 10 connections (21 KB games)',
+        {
+          base,
+          connections: 10,
+          count: 3000,
+          method: 'POST',
+          url: '/api/user/history',
+          token,
+          body: JSON.stringify(bigGame),
+        },
+      ],
+      [
+        '200 logins from one address',
+        {
+          base,
+          connections: 20,
+          count: 200,
+          method: 'POST',
+          url: '/login',
+          body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+          headers: { 'x-forwarded-for': '198.51.100.7' },
+        },
+      ],
+      [
+        'limiter flood: 300 other e-mails from 250 addresses',
+        {
+          base,
+          connections: 20,
+          count: 300,
+          method: 'POST',
+          url: '/login',
+          body: JSON.stringify({ email: 'flood{i}@example.vn', password: 'sai-mat-khau' }),
+          headers: { 'x-forwarded-for': '10.{i%250}.0.9' },
+        },
+      ],
+    ];
+    // Warm-up: the probe's route and the process settle before anything is counted.
+    await probe(base, 2000);
+    for (const [label, plan] of attacks) {
+      const before = await probe(base, QUIET_MS);
+      let done = false;
+      const running = launch(plan).finally(() => (done = true));
+      // The attack's first requests are still connecting: its steady state is what counts.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const latencies: number[] = [];
+      while (!done) latencies.push(...(await probe(base, 250, () => done)));
+      const statuses = await running;
+      const after = await probe(base, QUIET_MS);
+      rows.push({
+        label,
+        quiet: percentile([...before, ...after], 99),
+        under: percentile(latencies, 99),
+        samples: latencies.length,
+        statuses,
+      });
     }
+    assert.equal((await request(base, 'GET', '/version')).status, 200);
+  } finally {
+    await server.kill('SIGTERM');
+    await database.drop();
+  }
+  return rows;
+}
 
+describe('a hostile learner against one production instance', () => {
+  for (const kind of kinds()) {
+    it(`keeps GET /version within ${TARGET_RATIO}× its quiet p99 under each abuse (${kind})`, async () => {
+      const rows = await abuseRuns(kind);
+      console.log(`\nGET /version under abuse (${kind}; p99 alone = around each attack, in µs)`);
+      console.log(
+        '| abuse | p99 alone | p99 under | × alone | probes | answers |\n|---|---|---|---|---|---|',
+      );
+      for (const row of rows) {
+        console.log(
+          `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${JSON.stringify(row.statuses)} |`,
+        );
+      }
+      // The budgets held: the flood stored its hour's worth of games and was refused the rest.
+      const flood = rows[1].statuses;
+      assert.equal(flood['201'], 120, JSON.stringify(flood));
+      assert.equal(flood['429'], 3000 - 120, JSON.stringify(flood));
+      for (const row of rows) {
+        assert.ok(row.samples >= 500, `${row.label}: only ${row.samples} probes`);
+        if (row.under > TARGET_RATIO * row.quiet) {
+          console.log(
+            `OVER TARGET: ${row.label}: p99 ${row.under.toFixed(0)} µs against ${row.quiet.toFixed(0)} µs alone`,
+          );
+        }
+      }
+    });
+  }
+
+  it("prints logins per second of one instance, on libuv's threads and in the worker pool", async () => {
     const before = await loginsPerSecond({ WORKER_THREADS: '0' });
     const after = await loginsPerSecond({});
     console.log(

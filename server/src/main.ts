@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   const log = createLogger(settings.logLevel);
   const connection = connect(settings.databaseUrl, {
     onPoolError: (error) => log.error({ err: { message: error.message } }, 'database connection lost'),
+    backgroundCheckpoints: { onError: (message) => log.error({ err: { message } }, 'checkpoint failed') },
   });
   if (process.env.MIGRATE_ON_START !== 'false') await migrate(connection.db, connection.kind);
   const seeded = await seed(connection.db, {
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     try {
       // Stops accepting, answers 503 to requests that arrive meanwhile, waits for those in flight.
       await app.close();
+      // The serving connection closes last, and folds what is left of the log into the file.
+      await connection.stopCheckpoints?.();
       await connection.db.destroy();
     } catch (error) {
       log.error({ err: { message: (error as Error).message } }, 'stop failed');

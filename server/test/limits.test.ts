@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
 import { MemoryCounterStore } from '../src/limits/counters.ts';
-import { BUDGET_MESSAGES } from '../src/plugins/rateLimits.ts';
+import { Turns } from '../src/limits/turns.ts';
+import { MESSAGES } from '../src/envelope.ts';
+import { BUDGET_MESSAGES, TURNS } from '../src/plugins/rateLimits.ts';
 import { call, createContext, DEMO_PASSWORD, login, newLearner, type TestContext } from './helpers.ts';
 import { hasRedis, startRedis, type RedisServer } from './redis.ts';
 
@@ -172,5 +174,86 @@ describe('stored games per course', () => {
     // The five oldest (correct 0) went; the other course was not touched.
     assert.ok(ofCourse1.every((row) => row.correct === 1));
     assert.equal(stored.filter((row) => row.course_id === 2).length, 1);
+  });
+});
+
+describe('turns of one learner', () => {
+  it('runs so many at once, queues so many more in order, refuses the rest, and forgets an idle learner', async () => {
+    const turns = new Turns(2, 2);
+    const order: string[] = [];
+    const take = (key: string, label: string) =>
+      turns.take(key).then((granted) => {
+        order.push(`${label}:${granted}`);
+        return granted;
+      });
+    assert.deepEqual(await Promise.all([take('a', 'a1'), take('a', 'a2')]), [true, true]);
+    const waiting = [take('a', 'a3'), take('a', 'a4')];
+    assert.equal(await take('a', 'a5'), false);
+    // Another learner is not held up by the first one's queue.
+    assert.equal(await take('b', 'b1'), true);
+    // A freed turn is handed on a round of the loop later: whatever was already due runs first.
+    setImmediate(() => order.push('other'));
+    turns.release('a');
+    await waiting[0];
+    turns.release('a');
+    await waiting[1];
+    assert.deepEqual(order, ['a1:true', 'a2:true', 'a5:false', 'b1:true', 'other', 'a3:true', 'a4:true']);
+    for (const key of ['a', 'a', 'b']) turns.release(key);
+    assert.equal(turns.size, 0);
+  });
+});
+
+describe('one learner posting many games at once', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await createContext('sqlite');
+  });
+  after(async () => {
+    await ctx.close();
+  });
+
+  it('stores them one after another, answers 503 beyond the queue, and leaves other learners alone', async () => {
+    const { running, waiting } = TURNS.history;
+    const refusedCount = 5;
+    const learner = await newLearner(ctx.app);
+    const other = await newLearner(ctx.app);
+    const post = (who: { token: string; userId: number }) =>
+      call(ctx.app, 'POST', '/api/user/history', {
+        token: who.token,
+        body: {
+          user_id: who.userId,
+          course_id: 1,
+          value: { correct: 1, count: 1, value: [{ expresson: '1+1=2', result: true }] },
+        },
+      });
+    const answers = await Promise.all([
+      ...Array.from({ length: running + waiting + refusedCount }, () => post(learner)),
+      ...Array.from({ length: 4 }, () => post(other)),
+    ]);
+    const mine = answers.slice(0, running + waiting + refusedCount);
+    assert.equal(mine.filter((answer) => answer.status === 201).length, running + waiting);
+    const refused = mine.filter((answer) => answer.status !== 201);
+    assert.equal(refused.length, refusedCount);
+    for (const answer of refused) {
+      assert.equal(answer.status, 503);
+      assert.deepEqual(answer.body, { error_code: 503, message: MESSAGES.busy, data: null });
+      assert.equal(answer.headers['retry-after'], '1');
+    }
+    assert.ok(answers.slice(-4).every((answer) => answer.status === 201));
+    const stored = await ctx.db
+      .selectFrom('history')
+      .select((eb) => ['user_id', eb.fn.countAll().as('games')])
+      .where('user_id', 'in', [learner.userId, other.userId])
+      .groupBy('user_id')
+      .orderBy('user_id')
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => Number(row.games)),
+      [running + waiting, 4],
+    );
+    // Every turn was given back.
+    assert.equal(ctx.app.turns.history.size, 0);
+    // And the learner's next game is taken at once.
+    assert.equal((await post(learner)).status, 201);
   });
 });

@@ -8,7 +8,13 @@ import { sql } from 'kysely';
 
 import { readSettings } from '../src/config.ts';
 import { connect, databaseKind } from '../src/db/connect.ts';
-import { hashPassword, unusableHash, verifyPassword } from '../src/passwords.ts';
+import {
+  hashPassword,
+  hashPasswordInThread,
+  unusableHash,
+  verifyPassword,
+  verifyPasswordInThread,
+} from '../src/passwords.ts';
 import { vietnamTime } from '../src/routes/history.ts';
 import { normalisePhone } from '../src/users.ts';
 
@@ -20,6 +26,16 @@ describe('passwords', () => {
     assert.equal(await verifyPassword('mật khẩu bí mật', stored), true);
     assert.equal(await verifyPassword('mật khẩu bí mậT', stored), false);
     assert.notEqual(await hashPassword('mật khẩu bí mật', 4), await hashPassword('mật khẩu bí mật', 4));
+  });
+
+  it("hashes and verifies the same way on the calling thread as on libuv's threads", async () => {
+    const onLibuv = await hashPassword('mật khẩu', 10);
+    const inThread = await hashPasswordInThread('mật khẩu', 10);
+    for (const stored of [onLibuv, inThread]) {
+      assert.equal(await verifyPassword('mật khẩu', stored), true);
+      assert.equal(await verifyPasswordInThread('mật khẩu', stored), true);
+      assert.equal(await verifyPasswordInThread('mat khau', stored), false);
+    }
   });
 
   it('never matches a tampered or locked hash', async () => {
@@ -96,6 +112,42 @@ describe('small rules', () => {
 });
 
 describe('SQLite connection', () => {
+  it('leaves checkpoints to a worker thread when asked, which folds the log into the file as it grows', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-checkpoint-'));
+    const file = path.join(dir, 'a.db');
+    const errors: string[] = [];
+    const connection = connect(file, {
+      backgroundCheckpoints: { onError: (message) => errors.push(message) },
+    });
+    try {
+      const { db } = connection;
+      const auto = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(db);
+      assert.ok(auto.rows[0].wal_autocheckpoint > 1000);
+      await sql`create table t (id integer primary key, text text not null)`.execute(db);
+      // About 3 MB in the log: far below the serving connection's own threshold.
+      for (let i = 0; i < 200; i += 1) {
+        await sql`insert into t (text) values (${'x'.repeat(15_000)})`.execute(db);
+      }
+      const deadline = Date.now() + 5000;
+      while (fs.statSync(file).size < 3_000_000 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.ok(fs.statSync(file).size >= 3_000_000, 'the rows reached the database file');
+      await connection.stopCheckpoints?.();
+      await connection.stopCheckpoints?.();
+      const count = await sql<{ n: number }>`select count(*) as n from t`.execute(db);
+      assert.equal(count.rows[0].n, 200);
+      assert.deepEqual(errors, []);
+      await db.destroy();
+      // Closed last, the serving connection leaves no log behind.
+      assert.equal(fs.existsSync(`${file}-wal`), false);
+    } finally {
+      await connection.stopCheckpoints?.();
+      await connection.db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('runs in WAL mode with synchronous=FULL', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-pragma-'));
     const { db } = connect(`sqlite:${path.join(dir, 'nested', 'a.db')}`);

@@ -5,6 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpointer } from './checkpointer.ts';
 import type { Database } from './schema.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -16,6 +17,8 @@ export interface Connection {
   description: string;
   /** PostgreSQL only: the schema worked in, when not the default one. */
   schema?: string;
+  /** SQLite with background checkpoints only: ends them; call it before `db.destroy()`. */
+  stopCheckpoints?: () => Promise<void>;
 }
 
 /** Whether a failed write broke a unique key, in the words of either database. */
@@ -52,6 +55,11 @@ export interface ConnectOptions {
   applicationName?: string;
   /** PostgreSQL only: the most connections this process opens. */
   poolSize?: number;
+  /**
+   * SQLite only: the write-ahead log is folded back into the file by a worker thread, not inside
+   * the commits of this connection (see checkpointer.ts). For the serving process.
+   */
+  backgroundCheckpoints?: { onError: (message: string) => void };
 }
 
 const CONNECTION_ERROR_CODES = new Set([
@@ -160,9 +168,17 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let stopCheckpoints: (() => Promise<void>) | undefined;
+  if (options.backgroundCheckpoints) {
+    // Still a bound of its own, should the worker ever fall behind.
+    sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+    const checkpointer = startCheckpointer(file, options.backgroundCheckpoints.onError);
+    stopCheckpoints = () => checkpointer.stop();
+  }
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     kind: 'sqlite',
     description: file,
+    ...(stopCheckpoints ? { stopCheckpoints } : {}),
   };
 }

@@ -10,6 +10,7 @@ import {
   type CounterStore,
 } from '../limits/counters.ts';
 import { LoginGuard } from '../limits/loginGuard.ts';
+import { Turns } from '../limits/turns.ts';
 import './types.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -22,6 +23,18 @@ export const BUDGET_MESSAGES = {
 } as const;
 
 export type BudgetName = keyof typeof BUDGET_MESSAGES;
+
+/**
+ * How many requests of one learner each costly route works on at once, and how many more may
+ * wait. A device posts its games one by one and asks for one lesson at a time; a class sharing
+ * one account still fits in the queue.
+ */
+export const TURNS = {
+  lesson: { running: 2, waiting: 32 },
+  history: { running: 1, waiting: 32 },
+} as const;
+
+export type TurnName = keyof typeof TURNS;
 
 function emailOf(request: FastifyRequest): string | undefined {
   const body = request.body as { email?: unknown } | undefined;
@@ -96,6 +109,36 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
     history: { max: settings.budgets.gamesPerHour, windowMs: HOUR_MS },
     registration: { max: settings.budgets.registrationsPerDay, windowMs: 24 * HOUR_MS },
   };
+  const turns = Object.fromEntries(
+    Object.entries(TURNS).map(([name, { running, waiting }]) => [name, new Turns(running, waiting)]),
+  ) as Record<TurnName, Turns>;
+  app.decorate('turns', turns);
+  app.decorate('inTurn', (name: TurnName) => {
+    const line = turns[name];
+    // A preParsing hook: after authentication and the budget, before the body is read, parsed
+    // and checked, so that all of the request's work happens within its turn.
+    return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      const key = String(request.userId);
+      let holding = false;
+      let gone = false;
+      // 'close' comes once the answer is sent, or when the client goes away before it is.
+      reply.raw.once('close', () => {
+        gone = true;
+        if (holding) {
+          holding = false;
+          line.release(key);
+        }
+      });
+      if (!(await line.take(key))) {
+        reply.header('retry-after', 1);
+        throw new ApiError(503, MESSAGES.busy);
+      }
+      if (gone) line.release(key);
+      else holding = true;
+      return payload;
+    };
+  });
+
   app.decorate('budget', (name: BudgetName) => {
     const { max, windowMs: window } = budgets[name];
     const limit = app.createRateLimit({

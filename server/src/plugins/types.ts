@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     dbKind: DatabaseKind;
+    /** Writes that must be on disk before they are acknowledged; on SQLite, several share a commit. */
+    commit: import('../db/groupCommit.ts').Committer;
     settings: Settings;
     /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
     publicUrl(): string;
@@ -38,6 +40,12 @@ declare module 'fastify' {
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */
     budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
+    /** A preParsing hook that makes one learner's requests of a costly route take turns. */
+    inTurn(
+      name: import('./rateLimits.ts').TurnName,
+    ): (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+    /** The turns of each costly route, by learner. */
+    turns: Record<import('./rateLimits.ts').TurnName, import('../limits/turns.ts').Turns>;
   }
   interface FastifyRequest {
     userId: number;

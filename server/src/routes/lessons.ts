@@ -19,6 +19,8 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
       },
       // Spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.budget('lesson')],
+      // One learner's requests are worked on one or two at a time, whatever they send at once.
+      preParsing: app.inTurn('lesson'),
     },
     async (request) => {
       const course = await app.course(request.body.course_id);
