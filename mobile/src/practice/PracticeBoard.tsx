@@ -135,14 +135,16 @@ function Tickets({ kind, tickets }: { kind: number; tickets: Expression[] }): Re
 const resultShown = (s: GameSnapshot): boolean => resultText(s) !== null;
 
 /**
- * One part of what the result box shows: while a result is shown, as the state has it; once the
- * box is hidden, as it was last shown. The box is hidden, not emptied, when a game starts, so
- * that the first element of the next game takes nothing out of the page and renders nothing.
+ * One part of what the result box shows, as the state has it, except while a question is being
+ * flashed: the box is then hidden, not emptied, and keeps what it last showed. The first element
+ * of a game started from the end of the last one thus takes nothing out of the page and renders
+ * nothing; the box is emptied once the flash is over.
  */
 function useResultPart<T>(engine: GameEngine, pick: (s: GameSnapshot) => T): T {
   const kept = useRef<{ value: T } | null>(null);
   return useGameState(engine, (s) => {
     if (resultShown(s)) kept.current = { value: pick(s) };
+    else if (!s.leadIn && s.gameStatus !== GAME_SHOWING) kept.current = null;
     return kept.current ? kept.current.value : pick(s);
   });
 }
