@@ -53,6 +53,11 @@ export function streakText(s: GameSnapshot): string | null {
 }
 const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
 
+// The number view is built, empty, during the lead-in, so that a first element that is a number
+// is only written in, and the board does not re-render for it.
+const shownMode = (s: GameSnapshot): 'number' | 'picture' | null =>
+  elementMode(s) ?? (s.leadIn ? 'number' : null);
+
 /**
  * The flashed element: the one part of the screen that changes at every step of the flash. It
  * reads only whether a number or pictures are shown; the number itself is drawn by
@@ -67,10 +72,8 @@ function DisplayedElement({
   courseKind: number;
   color: string;
 }): React.JSX.Element | null {
-  const mode = useGameState(engine, elementMode);
-  // Built, empty, during the lead-in, so that a first element that is a number is only written in.
-  const leadIn = useGameState(engine, (s) => s.leadIn);
-  if (mode === 'number' || (mode === null && leadIn)) return <FlashedNumber engine={engine} color={color} />;
+  const mode = useGameState(engine, shownMode);
+  if (mode === 'number') return <FlashedNumber engine={engine} color={color} />;
   if (mode === 'picture') return <PictureElement engine={engine} courseKind={courseKind} color={color} />;
   return null;
 }
