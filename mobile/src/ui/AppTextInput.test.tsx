@@ -28,11 +28,7 @@ function renderDigitsField() {
 describe('AppTextInput', () => {
   describe('validity check', () => {
     it('reports a change of validity once, shows the error border, and resets on clearing without a notice', () => {
-      const onValidate = jest.fn();
-      const onChangeText = jest.fn();
-      render(
-        <AppTextInput testID="field" regex="^[0-9]+$" onValidate={onValidate} onChangeText={onChangeText} />,
-      );
+      const { onValidate, onChangeText } = renderDigitsField();
       expect(boxStyle().borderColor).toBe(Colors.borders);
 
       fireEvent.changeText(field(), '12');
