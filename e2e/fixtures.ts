@@ -30,6 +30,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The number course of the Soroban category, the course most journeys play. */
+export const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
+
+/** From the home screen through "Luyện tập" and a category into a course. */
+export async function enterCourse(page: Page, course: string, category = 'Soroban'): Promise<void> {
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText(category, { exact: true }).click();
+  await page.getByText(course, { exact: true }).click();
+}
+
 /** Logs in through the app's own login screen, which must be showing. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByPlaceholder('Nhập email').fill(email);

@@ -1,12 +1,11 @@
 import { addOnSoroban } from '@vadrello/core';
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
 
 type Expression = { number: number; operation?: string };
 type Lesson = { expressions: Expression[]; result: number };
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const BORROW = '-9 = -10 + 1';
 const RAISED = `Đã tăng Số phép tính lên 3 để tạo được câu hỏi "${BORROW}".`;
 
@@ -54,9 +53,7 @@ test('a drill that two one-digit numbers cannot make is raised in the drawer, an
   expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
   await page.goto(server.url);
   await logIn(page, email, password);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await page.getByTestId('framed-panel-menu').click();
   await expect(page.getByTestId('settings-panel')).toBeInViewport();
   await expect(field(page, 'numberOperator')).toHaveValue('2');

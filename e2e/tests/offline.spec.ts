@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { writeOfflineShell } from '../../scripts/web-offline.mjs';
-import { expect, freePort, logIn, startServer, test } from '../fixtures';
+import { enterCourse, expect, freePort, logIn, NUMBER_COURSE, startServer, test } from '../fixtures';
 
 type Flash = { id: string | null; text: string | null };
 type Outbox = {
@@ -15,8 +15,6 @@ type Outbox = {
   record: { course_id: number; value: { correct: number; count: number; value: unknown[] } };
 }[];
 type Item = { correct: number; count: number; value: unknown[]; game_id?: string };
-
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
@@ -41,9 +39,7 @@ async function login(page: Page, email: string, password: string): Promise<void>
 }
 
 async function openNumberCourse(page: Page): Promise<void> {
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 }
 

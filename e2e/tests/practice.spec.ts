@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { enterCourse, expect, NUMBER_COURSE, test } from '../fixtures';
 
 type Expression = { number?: number | string; operation?: string; type?: string };
 type Lesson = { expressions: Expression[]; result?: number | string };
 type Account = { token: string; user: { id: number } };
 type Flash = { t: number; id: string | null; text: string | null; pictures: number };
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const TICKET_COURSE = 'Đọc số trên bàn tính Soroban';
 const PICTURE_COURSE = 'Tính nhẩm qua hình bàn tính';
 
@@ -30,9 +29,7 @@ async function openCourse(
   const login = page.waitForResponse((r) => r.url().endsWith('/login'));
   await page.getByText('Đăng nhập', { exact: true }).click();
   const account = ((await (await login).json()) as { data: Account }).data;
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(course, { exact: true }).click();
+  await enterCourse(page, course);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
   return account;
 }

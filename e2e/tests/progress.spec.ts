@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const WEAK_FORMULA = '+4 = +5 - 1';
 const OTHER_FORMULA = '+3 = +5 - 2';
 
@@ -48,9 +47,7 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   expect(signUp.status()).toBe(200);
   await page.goto(server.url);
   await logIn(page, email, password);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 
   // Five questions of three numbers a game, with the formula "+4 = +5 - 1", shown over 3 s.

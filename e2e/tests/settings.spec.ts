@@ -2,9 +2,8 @@ import { createRequire } from 'node:module';
 
 import type { Page, Request } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const SMALL_FRIENDS = 'Bạn nhỏ';
 const SECOND_FORMULA = '+3 = +5 - 2';
 const BLACK_BOARD = 'rgb(58, 58, 58)';
@@ -16,9 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openCourse(page: Page): Promise<void> {
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 }
 

@@ -303,25 +303,36 @@ export function benchLessonSets(runs = 20): { rows: LessonSetRow[]; refusalsSeen
 }
 
 /**
- * Shapes over which the drill check and the server are compared: counted drills with
- * few and with many questions, and drills that both search for, whole or in part.
+ * Shapes (digits 1, digits 2, operations) over which the drill check and the server are
+ * compared, each with 3, 10 and 50 questions: drills that the generator counts, with few
+ * and with many questions; drills it searches whose whole set the check builds; and
+ * drills of which the check builds three questions.
  */
-const AGREEMENT_SHAPES = [
-  settings(1, 1, 2, 3),
-  settings(1, 1, 3, 3),
-  settings(1, 1, 2, 8),
-  settings(1, 1, 4, 50),
-  settings(1, 1, 5, 50),
-  settings(2, 2, 2, 50),
-  settings(1, 2, 3, 50),
-  settings(3, 1, 4, 50),
-  settings(1, 4, 2, 50),
-  settings(2, 3, 2, 50),
-  settings(4, 1, 2, 50),
-  settings(1, 1, 6, 50),
-  settings(2, 2, 4, 50),
-  settings(3, 3, 3, 5),
+const AGREEMENT_SHAPES: [number, number, number][] = [
+  [1, 1, 2],
+  [1, 1, 3],
+  [1, 1, 4],
+  [1, 1, 5],
+  [2, 1, 2],
+  [1, 2, 2],
+  [2, 2, 2],
+  [1, 2, 3],
+  [2, 1, 3],
+  [3, 1, 4],
+  [1, 3, 2],
+  [1, 4, 2],
+  [2, 2, 3],
+  [4, 1, 2],
+  [3, 2, 2],
+  [5, 1, 2],
+  [1, 5, 2],
+  [3, 3, 2],
+  [1, 1, 6],
+  [2, 2, 4],
+  [3, 3, 3],
+  [5, 5, 50],
 ];
+const AGREEMENT_QUESTIONS = [3, 10, 50];
 
 export interface AgreementFigures {
   requests: number;
@@ -334,9 +345,12 @@ export function benchAgreement(asks = 3): AgreementFigures {
   let requests = 0;
   let served = 0;
   const disagreements: string[] = [];
-  for (const held of AGREEMENT_SHAPES) {
+  const held = AGREEMENT_SHAPES.flatMap(([d1, d2, ops]) =>
+    AGREEMENT_QUESTIONS.map((questions) => settings(d1, d2, ops, questions)),
+  );
+  for (const shape of held) {
     for (const choice of CHOICES) {
-      const request = { course_id: 1, ...held, ...choice };
+      const request = { course_id: 1, ...shape, ...choice };
       const playable = isDrillPlayable(request);
       requests += 1;
       if (playable) served += 1;
@@ -413,7 +427,8 @@ export function printDrillCheckBench(f: DrillCheckFigures, largestSetMs: number)
 export function printAgreement(a: AgreementFigures): void {
   console.log(
     `drill check against the server: ${a.requests - a.disagreements.length} of ${a.requests} requests agree ` +
-      `(${a.served} passed by the check, each asked of the server 3 times; ${AGREEMENT_SHAPES.length} shapes x ${CHOICES.length} drills)`,
+      `(${a.served} passed by the check, each asked of the server 3 times; ` +
+      `${AGREEMENT_SHAPES.length} shapes x ${AGREEMENT_QUESTIONS.length} question counts x ${CHOICES.length} drills)`,
   );
   for (const d of a.disagreements) console.log(`  disagrees: ${d}`);
 }

@@ -25,7 +25,7 @@ import { pickInt, type Rng } from './random.ts';
  * below it every count fits a 32-bit table cell, and above it a random search finds
  * the questions a set needs long before it could repeat itself.
  */
-export const COUNT_SEQUENCE_LIMIT = 10_000_000;
+const COUNT_SEQUENCE_LIMIT = 10_000_000;
 
 /**
  * Table cells (running totals by later numbers, over the numbers after the first)
@@ -166,8 +166,9 @@ class MoveTable {
   readonly codes: Int8Array;
 
   constructor(rules: QuestionRules) {
+    const moves = rodRules(rules);
     const walk = (digits: number, sign: 1 | -1, codes: Int8Array): MoveWalk => ({
-      rules: rodRules(rules),
+      rules: moves,
       sign,
       digits,
       codes,
@@ -184,12 +185,13 @@ class MoveTable {
       this.values[j] = this.low + j;
       this.values[this.half + j] = -(this.low + j);
     }
-    const totals = largestTotalBefore(rules, rules.calculations - 1) + 1;
+    // The totals before the last number; a question of one number has no later ones.
+    const totals = rules.calculations > 1 ? largestTotalBefore(rules, rules.calculations - 1) + 1 : 0;
     const width = this.values.length;
-    this.codes = new Int8Array(rules.calculations > 1 ? totals * width : 0);
+    this.codes = new Int8Array(totals * width);
     const adding = walk(rules.digits2, 1, this.codes);
     const taking = walk(rules.digits2, -1, this.codes);
-    for (let t = 0; t < (rules.calculations > 1 ? totals : 0); t += 1) {
+    for (let t = 0; t < totals; t += 1) {
       writeMoves(adding, t, t * width);
       writeMoves(taking, t, t * width);
     }

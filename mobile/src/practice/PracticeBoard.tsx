@@ -53,37 +53,26 @@ export function streakText(s: GameSnapshot): string | null {
 }
 const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
 
+// The number view is built, empty, during the lead-in, so that a first element that is a number
+// is only written in, and the board does not re-render for it.
+const shownMode = (s: GameSnapshot): 'number' | 'picture' | null =>
+  elementMode(s) ?? (s.leadIn ? 'number' : null);
+
+type FlashedElementProps = { engine: GameEngine; courseKind: number; color: string };
+
 /**
  * The flashed element: the one part of the screen that changes at every step of the flash. It
  * reads only whether a number or pictures are shown; the number itself is drawn by
  * `FlashedNumber`, so nothing above it re-renders for a step.
  */
-function DisplayedElement({
-  engine,
-  courseKind,
-  color,
-}: {
-  engine: GameEngine;
-  courseKind: number;
-  color: string;
-}): React.JSX.Element | null {
-  const mode = useGameState(engine, elementMode);
-  // Built, empty, during the lead-in, so that a first element that is a number is only written in.
-  const leadIn = useGameState(engine, (s) => s.leadIn);
-  if (mode === 'number' || (mode === null && leadIn)) return <FlashedNumber engine={engine} color={color} />;
+function DisplayedElement({ engine, courseKind, color }: FlashedElementProps): React.JSX.Element | null {
+  const mode = useGameState(engine, shownMode);
+  if (mode === 'number') return <FlashedNumber engine={engine} color={color} />;
   if (mode === 'picture') return <PictureElement engine={engine} courseKind={courseKind} color={color} />;
   return null;
 }
 
-function PictureElement({
-  engine,
-  courseKind,
-  color,
-}: {
-  engine: GameEngine;
-  courseKind: number;
-  color: string;
-}): React.JSX.Element | null {
+function PictureElement({ engine, courseKind, color }: FlashedElementProps): React.JSX.Element | null {
   const element = useGameState(engine, (s) => s.displayedElement);
   const id = useGameState(engine, elementId);
   if (!element) return null;
@@ -195,6 +184,17 @@ function PracticeBoardView({ engine }: { engine: GameEngine }): React.JSX.Elemen
 
 export const PracticeBoard = React.memo(PracticeBoardView);
 
+/** The whole board, its one child in the middle. */
+const CENTRED_FILL = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   reward: { alignItems: 'center', marginTop: 8, gap: 4 },
   board: {
@@ -210,25 +210,9 @@ const styles = StyleSheet.create({
   },
   // Alone on the board whenever it shows (no result text or tickets at the same time), so it
   // sits in the board's middle either way.
-  elementBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  elementBox: CENTRED_FILL,
   tickets: { width: BOARD_INNER.width, alignSelf: 'center' },
   ticketRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  overlay: CENTRED_FILL,
   logo: { position: 'absolute', top: 0, left: 0, width: 80, height: 30 },
 });
