@@ -14,6 +14,7 @@ import { AnswerArea } from './AnswerArea';
 import { DrawnReporter } from './DrawnReporter';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
+import { GameText } from './GameText';
 import {
   type AnswerFields,
   GAME_FINISHED,
@@ -72,8 +73,7 @@ function counterText(s: GameSnapshot): string {
 }
 
 const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine: GameEngine }) {
-  const counter = useGameState(engine, counterText);
-  return <AppText testID="question-counter">{counter}</AppText>;
+  return <GameText engine={engine} pick={counterText} testID="question-counter" />;
 });
 
 /** Shown in the top bar while the game was built on the device, without the server. */

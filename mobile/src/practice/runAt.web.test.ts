@@ -107,4 +107,26 @@ describe('runAt in a browser', () => {
     jest.advanceTimersByTime(1);
     expect(runs).toEqual([200]);
   });
+
+  // Last here: what it teaches runAt of the page's scripts stays for the rest of the page's life.
+  it("runs a frame early when a frame's scripts take a good part of it, so the change is complete nearer its time", async () => {
+    const runs: number[] = [];
+    // Three elements whose frames take 7 ms of scripts before the change is complete.
+    for (const time of [100, 150, 200]) {
+      runAt(
+        time,
+        () => {
+          runs.push(now());
+          jest.advanceTimersByTime(7);
+        },
+        now,
+      );
+      await runTo(time + 30);
+    }
+    expect(runs).toHaveLength(3);
+    // Due at 266: the frame of 255 completes it about 262, that of 271.7 about 278.7.
+    runAt(266, () => runs.push(now()), now);
+    await runTo(350);
+    expect(runs[3]).toBeCloseTo(255, 1);
+  });
 });

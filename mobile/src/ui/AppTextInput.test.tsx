@@ -8,6 +8,23 @@ import { Colors } from './Colors';
 const field = () => screen.getByTestId('field');
 const boxStyle = () => StyleSheet.flatten(screen.getByTestId('app-text-input-box').props.style) as ViewStyle;
 
+/** A field that takes digits only, with its ref and the spies on what it reports. */
+function renderDigitsField() {
+  const ref = createRef<AppTextInput>();
+  const onChangeText = jest.fn();
+  const onValidate = jest.fn();
+  render(
+    <AppTextInput
+      testID="field"
+      ref={ref}
+      regex="^[0-9]+$"
+      onChangeText={onChangeText}
+      onValidate={onValidate}
+    />,
+  );
+  return { ref, onChangeText, onValidate };
+}
+
 describe('AppTextInput', () => {
   describe('validity check', () => {
     it('reports a change of validity once, shows the error border, and resets on clearing without a notice', () => {
@@ -131,18 +148,7 @@ describe('AppTextInput', () => {
     });
 
     it('clearText empties the field and reports the empty text, even when it is already empty', () => {
-      const ref = createRef<AppTextInput>();
-      const onChangeText = jest.fn();
-      const onValidate = jest.fn();
-      render(
-        <AppTextInput
-          testID="field"
-          ref={ref}
-          regex="^[0-9]+$"
-          onChangeText={onChangeText}
-          onValidate={onValidate}
-        />,
-      );
+      const { ref, onChangeText, onValidate } = renderDigitsField();
       act(() => ref.current!.clearText());
       expect(onChangeText.mock.calls).toEqual([['']]);
 
@@ -156,18 +162,7 @@ describe('AppTextInput', () => {
     });
 
     it('setText shows a text without any notification or check', () => {
-      const ref = createRef<AppTextInput>();
-      const onChangeText = jest.fn();
-      const onValidate = jest.fn();
-      render(
-        <AppTextInput
-          testID="field"
-          ref={ref}
-          regex="^[0-9]+$"
-          onChangeText={onChangeText}
-          onValidate={onValidate}
-        />,
-      );
+      const { ref, onChangeText, onValidate } = renderDigitsField();
       act(() => ref.current!.setText('abc'));
       expect(field().props.value).toBe('abc');
       expect(onChangeText).not.toHaveBeenCalled();
