@@ -1,7 +1,7 @@
 import { addOnSoroban } from '@vadrello/core';
 import type { Page } from '@playwright/test';
 
-import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
 type Expression = { number: number; operation?: string };
 type Lesson = { expressions: Expression[]; result: number };
@@ -45,12 +45,7 @@ test('a drill that two one-digit numbers cannot make is raised in the drawer, an
 }) => {
   // A learner of its own, so that the game it plays stays out of the demo account's history,
   // which other journeys of the same server count.
-  const email = `drill-${Date.now()}@vadrello.vn`;
-  const password = 'mat-khau-2026';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Bi', email, password },
-  });
-  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Bi', 'drill');
   await page.goto(server.url);
   await logIn(page, email, password);
   await enterCourse(page, NUMBER_COURSE);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
 const WEAK_FORMULA = '+4 = +5 - 1';
 const OTHER_FORMULA = '+3 = +5 - 2';
@@ -39,12 +39,7 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   server,
 }) => {
   // A learner of their own, so that other journeys' games on this server do not count.
-  const email = `tien.bo.${Date.now()}@example.vn`;
-  const password = 'mat-khau-tien-bo';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Na', email, password },
-  });
-  expect(signUp.status()).toBe(200);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Na', 'tien-bo');
   await page.goto(server.url);
   await logIn(page, email, password);
   await enterCourse(page, NUMBER_COURSE);
