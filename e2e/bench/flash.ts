@@ -269,8 +269,10 @@ async function playOne(page: Page, pace: Pace): Promise<Run> {
       const t = painted.get(i);
       if (t === undefined) continue;
       // An element's sound may start before its paint (it is asked for as the element is put
-      // on the page), never before the element's own time in the schedule.
-      const from = due(i) - 5;
+      // on the page), and the element may be put on the page up to half a frame before its own
+      // time (in the frame nearest to it); never much before either. Voice is only offered at a
+      // second or more per element, so the sound of the element before is long past.
+      const from = Math.min(due(i), landed.get(i) ?? due(i)) - 10;
       const next = probe.sounds.find((s) => s.t >= from);
       if (next) voice.push(next.t - t);
       const own = probe.sounds.find(
