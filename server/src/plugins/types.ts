@@ -31,7 +31,9 @@ declare module 'fastify' {
     authRateLimit(route: string): PreHandler;
     /** Figures of the worker pool, for /metrics. */
     metrics: import('./operations.ts').Metrics;
-    /** Makes a lesson set in the worker pool (or here, without one). */
+    /** The worker pool, when the settings give it threads. */
+    workerPool: import('../workers/pool.ts').WorkerPool | undefined;
+    /** Makes a lesson set, here when its settings are known to be cheap, else in the worker pool. */
     lessonSet(
       body: unknown,
       course: Parameters<typeof import('@vadrello/core').generateLessonSet>[1],
