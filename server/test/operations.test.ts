@@ -190,28 +190,15 @@ describe('where lesson sets are made', () => {
       [0, 5, 0],
     );
 
-    // Two numbers of two digits with the rarest formula search for tens of milliseconds: every
-    // one of them stays in the pool, however often it is asked for.
-    const home = (await call(ctx.app, 'GET', '/api/home/all', { token })).body as {
-      data: {
-        home_list: {
-          categories: {
-            courses: { id: number; conditions?: { id: number; sub_conditions: { id: number }[] }[] }[];
-          }[];
-        }[];
-      };
-    };
-    const mixed = home.data.home_list[0].categories[0].courses
-      .find((course) => course.id === 1)
-      ?.conditions?.find((condition) => condition.id === 4);
+    // Fifty numbers of five digits, fifty times, with every rule: milliseconds of search each
+    // time, so every one of them stays in the pool, however often it is asked for.
     const costliest = {
       course_id: 1,
-      number_of_digits_1: 2,
-      number_of_digits_2: 2,
-      number_of_calculations: 2,
+      number_of_digits_1: 5,
+      number_of_digits_2: 5,
+      number_of_calculations: 50,
       number_question: 50,
       condition_id: 4,
-      sub_condition_id: mixed?.sub_conditions.at(-1)?.id ?? null,
     };
     for (let i = 0; i < 3; i += 1) await call(ctx.app, 'POST', '/api/lesson/get', { token, body: costliest });
     const costly = await made();

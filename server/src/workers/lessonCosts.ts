@@ -30,6 +30,9 @@ const KEYS = REQUEST_FIELDS.map(({ requestKey }) => requestKey);
  * it spent, and settings whose quickest set there was cheap are made here. The quickest, because a
  * thread's first runs are slow while its code is being compiled, and a loaded machine only ever
  * adds time. Settings that turn out slow here several times in a row go to the pool for good.
+ * A counted drill is timed with its tables already built (each thread keeps the last few); one
+ * whose tables were dropped here costs up to about a millisecond to count again, which the
+ * counting's own size limit bounds.
  */
 export class LessonCosts {
   private readonly shapes = new Map<string, { best: number; slowHere: number }>();
