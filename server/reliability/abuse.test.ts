@@ -10,6 +10,7 @@ import {
   freshDatabase,
   kinds,
   loginAs,
+  loginsPerSecond,
   percentile,
   request,
   startServer,
@@ -94,49 +95,6 @@ function launch(plan: AttackPlan): Promise<Record<string, number>> {
   });
 }
 
-async function run(connections: number, count: number, job: (i: number) => Promise<unknown>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (next < count) await job(next++).catch(() => undefined);
-    }),
-  );
-}
-
-async function loginsPerSecond(env: Record<string, string>): Promise<number> {
-  const database = await freshDatabase('sqlite');
-  const server = await startServer({
-    ...PRODUCTION_ENV,
-    ...env,
-    DATABASE_URL: database.url,
-    LOGIN_FAILURES_PER_DAY: '1000000',
-  });
-  try {
-    // The pool's threads start on demand: the first round starts them all, the second is timed.
-    const login = (i: number) =>
-      request(server.url, 'POST', '/login', {
-        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-        headers: { 'x-forwarded-for': `10.8.${i}.1` },
-        timeoutMs: 60_000,
-      });
-    await run(16, 16, login);
-    const started = Date.now();
-    let ok = 0;
-    await run(16, 96, async (i) => {
-      const answer = await request(server.url, 'POST', '/login', {
-        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-        headers: { 'x-forwarded-for': `10.9.${i}.1` },
-        timeoutMs: 60_000,
-      });
-      if (answer.status === 200) ok += 1;
-    });
-    return ok / ((Date.now() - started) / 1000);
-  } finally {
-    await server.kill('SIGTERM');
-    await database.drop();
-  }
-}
-
 interface Row {
   label: string;
   quiet: number;
@@ -192,7 +150,7 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
         {
           base,
           connections: 10,
-          count: 400,
+          count: 1000,
           method: 'POST',
           url: '/api/lesson/get',
           token,
@@ -277,7 +235,9 @@ describe('a hostile learner against one production instance', () => {
           `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${JSON.stringify(row.statuses)} |`,
         );
       }
-      // The budgets held: the flood stored its hour's worth of games and was refused the rest.
+      // The budgets held: each learner's hour's worth was served, the rest refused.
+      const lessons = rows[0].statuses;
+      assert.equal(lessons['429'], 1000 - 600, JSON.stringify(lessons));
       const flood = rows[1].statuses;
       assert.equal(flood['201'], 120, JSON.stringify(flood));
       assert.equal(flood['429'], 3000 - 120, JSON.stringify(flood));
@@ -293,8 +253,8 @@ describe('a hostile learner against one production instance', () => {
   }
 
   it("prints logins per second of one instance, on libuv's threads and in the worker pool", async () => {
-    const before = await loginsPerSecond({ WORKER_THREADS: '0' });
-    const after = await loginsPerSecond({});
+    const before = await loginsPerSecond({ ...PRODUCTION_ENV, WORKER_THREADS: '0' });
+    const after = await loginsPerSecond(PRODUCTION_ENV);
     console.log(
       `\nlogins/s per instance at scrypt N=2^17: on libuv's threads ${before.toFixed(1)}, in the worker pool ${after.toFixed(1)} (${(after / before).toFixed(2)}×)`,
     );
