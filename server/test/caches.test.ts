@@ -3,11 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
+import { Envelope, HomeData } from '@vadrello/core/wire';
 import Sqlite from 'better-sqlite3';
+import fastJson from 'fast-json-stringify';
 
 import { buildApp } from '../src/app.ts';
 import { withStatementCache } from '../src/db/connect.ts';
 import { TokenCache } from '../src/tokens.ts';
+import { loadUser } from '../src/users.ts';
 import { call, createContext, databaseKinds, login, newLearner, type TestContext } from './helpers.ts';
 
 describe('TokenCache', () => {
@@ -145,5 +148,48 @@ describe('security headers', () => {
       /connect-src 'self' http:\/\/assets-two\.example\.test:8443/,
     );
     assert.doesNotMatch(String(moved['content-security-policy']), /assets-one/);
+  });
+});
+
+/** The schema's own writer, as Fastify compiles it for a route's answers. */
+function serializer(schema: object): (value: unknown) => string {
+  return fastJson(schema as Parameters<typeof fastJson>[0]) as (value: unknown) => string;
+}
+
+describe('the home answer', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await createContext('sqlite');
+  });
+  after(() => ctx.close());
+
+  it('is what its schema writes, with each learner their own, and follows a renewed catalogue', async () => {
+    const write = serializer(Envelope(HomeData));
+    const expected = async (userId: number) =>
+      write({
+        error_code: 0,
+        message: 'Thành công',
+        data: { user: await loadUser(ctx.db, userId), ...(await ctx.app.catalogue()) },
+      });
+    const one = await newLearner(ctx.app, 'Trần Thị Bình');
+    const two = await newLearner(ctx.app, 'Lê Văn "Cường"');
+    for (const learner of [one, two, one]) {
+      const answer = await ctx.app.inject({
+        method: 'GET',
+        url: '/api/home/all',
+        headers: { authorization: `Bearer ${learner.token}` },
+      });
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(answer.body, await expected(learner.userId));
+    }
+    await ctx.db.updateTable('courses').set({ title: 'Soroban cơ bản' }).where('id', '=', 1).execute();
+    ctx.app.forgetCatalogue();
+    const renewed = await ctx.app.inject({
+      method: 'GET',
+      url: '/api/home/all',
+      headers: { authorization: `Bearer ${one.token}` },
+    });
+    assert.match(renewed.body, /Soroban cơ bản/);
+    assert.equal(renewed.body, await expected(one.userId));
   });
 });

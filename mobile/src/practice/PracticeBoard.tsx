@@ -53,14 +53,20 @@ export function streakText(s: GameSnapshot): string | null {
 }
 const TICKET_STATES: readonly number[] = [GAME_SHOWING, GAME_NEXT_QUESTION];
 
-type FlashedElementProps = { engine: GameEngine; courseKind: number; color: string };
-
 /**
  * The flashed element: the one part of the screen that changes at every step of the flash. It
  * reads only whether a number or pictures are shown; the number itself is drawn by
  * `FlashedNumber`, so nothing above it re-renders for a step.
  */
-function DisplayedElement({ engine, courseKind, color }: FlashedElementProps): React.JSX.Element | null {
+function DisplayedElement({
+  engine,
+  courseKind,
+  color,
+}: {
+  engine: GameEngine;
+  courseKind: number;
+  color: string;
+}): React.JSX.Element | null {
   const mode = useGameState(engine, elementMode);
   // Built, empty, during the lead-in, so that a first element that is a number is only written in.
   const leadIn = useGameState(engine, (s) => s.leadIn);
@@ -69,7 +75,15 @@ function DisplayedElement({ engine, courseKind, color }: FlashedElementProps): R
   return null;
 }
 
-function PictureElement({ engine, courseKind, color }: FlashedElementProps): React.JSX.Element | null {
+function PictureElement({
+  engine,
+  courseKind,
+  color,
+}: {
+  engine: GameEngine;
+  courseKind: number;
+  color: string;
+}): React.JSX.Element | null {
   const element = useGameState(engine, (s) => s.displayedElement);
   const id = useGameState(engine, elementId);
   if (!element) return null;

@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     dbKind: DatabaseKind;
+    /** Writes that must be on disk before they are acknowledged; on SQLite, several share a commit. */
+    commit: import('../db/groupCommit.ts').Committer;
     settings: Settings;
     /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
     publicUrl(): string;

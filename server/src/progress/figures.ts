@@ -165,9 +165,26 @@ async function playedDays(
   courseId: number | undefined,
   today: number,
 ): Promise<{ day: number; games: number }[]> {
-  let q = db.selectFrom('history').where('user_id', '=', userId).where('day', '<=', today);
-  if (courseId !== undefined) q = q.where('course_id', '=', courseId);
-  const rows = await q
+  if (courseId === undefined) {
+    // Over every course the running totals hold one row per day played, kept with each game in
+    // its transaction: a read of a few rows rather than a count over every stored game, which a
+    // game's own answer could not afford. They also still count the games the per-course cap
+    // has since dropped, which were played all the same.
+    const days = await db
+      .selectFrom('learner_days')
+      .select(['day', 'games'])
+      .where('user_id', '=', userId)
+      .where('day', '<=', today)
+      .where('games', '>', 0)
+      .orderBy('day', 'desc')
+      .execute();
+    return days.map((row) => ({ day: num(row.day), games: num(row.games) }));
+  }
+  const rows = await db
+    .selectFrom('history')
+    .where('user_id', '=', userId)
+    .where('day', '<=', today)
+    .where('course_id', '=', courseId)
     .select((eb) => ['day', eb.fn.countAll().as('games')])
     .groupBy('day')
     .orderBy('day', 'desc')

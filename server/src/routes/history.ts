@@ -127,14 +127,17 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
       const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
       // SQLite answers each query synchronously, so this request's reading, checking and writing
       // would otherwise be one stretch of a few ms on the event loop: other requests that
-      // arrived meanwhile are served first, here and once the write is on disk.
+      // arrived meanwhile are served first (and the write waits for its group's commit, a turn
+      // of the loop later, with the quota and the streak inside it).
       await yieldToLoop();
       // A device posts a game again when it never saw the answer to an earlier post. The unique
       // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
       // two posts racing each other still leave one row; a repeat is a success for the device.
       const now = Date.now();
       const createdAt = new Date(now).toISOString();
-      const stored = await app.db.transaction().execute(async (trx) => {
+      // Committed with the other games that arrive at the same moment (see GroupCommit); the answer
+      // waits for the commit, so a game acknowledged is a game on disk.
+      const { stored, streak } = await app.commit.run(async (trx) => {
         const [inserted] = await trx
           .insertInto('history')
           .values({
@@ -160,14 +163,11 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
             correct: value.correct,
             createdAt,
           });
+          await dropOldGames(trx, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
         }
-        return isNew;
+        // The streak over every course, so that the game's result can say it kept the run going.
+        return { stored: isNew, streak: await gameDayStreak(trx, request.userId, now) };
       });
-      await yieldToLoop();
-      if (stored)
-        await dropOldGames(app.db, request.userId, courseId, app.settings.budgets.gamesKeptPerCourse);
-      // The streak over every course, so that the game's result can say it kept the run going.
-      const streak = await gameDayStreak(app.db, request.userId, now);
       return reply.code(stored ? 201 : 200).send(ok({ streak }, 'Đã lưu kết quả'));
     },
   );

@@ -1,0 +1,96 @@
+import { sql, type Transaction } from 'kysely';
+
+import type { DatabaseKind } from './connect.ts';
+import type { Database, DB } from './schema.ts';
+
+/** Work that runs inside a transaction and must be on disk before its caller is answered. */
+export type TransactionWork<T> = (trx: Transaction<Database>) => Promise<T>;
+
+export interface Committer {
+  /** Runs `work` in a transaction; resolves once that transaction is committed. */
+  run<T>(work: TransactionWork<T>): Promise<T>;
+}
+
+interface Job {
+  work: TransactionWork<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Jobs of one transaction at most: a long one would hold every other query of the process. */
+const MOST_PER_COMMIT = 64;
+
+/**
+ * SQLite with `synchronous = FULL` writes its log to the disk at every commit, and that flush
+ * costs more than everything else a small write does. The writes that arrive together (those
+ * read in the same turn of the event loop) share one transaction and so one flush: each runs
+ * in a savepoint of its own, so that one failing undoes only its own changes, and every caller
+ * is answered only after the shared commit, so an answered write is on disk as before. When the
+ * commit itself fails, every write of the batch fails with it.
+ */
+export class GroupCommit implements Committer {
+  private readonly waiting: Job[] = [];
+  private busy = false;
+
+  constructor(
+    private readonly db: DB,
+    private readonly mostPerCommit = MOST_PER_COMMIT,
+  ) {}
+
+  run<T>(work: TransactionWork<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.busy) {
+        this.busy = true;
+        // After the requests read in this turn have reached here too.
+        setImmediate(() => void this.commitWaiting());
+      }
+    });
+  }
+
+  private async commitWaiting(): Promise<void> {
+    const batch = this.waiting.splice(0, this.mostPerCommit);
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (let i = 0; i < batch.length; i += 1) {
+          const savepoint = sql.raw(`write_${i}`);
+          await sql`savepoint ${savepoint}`.execute(trx);
+          try {
+            const value = await batch[i].work(trx);
+            await sql`release ${savepoint}`.execute(trx);
+            outcomes.push({ ok: true, value });
+          } catch (error) {
+            // Fails in turn when the error has ended the whole transaction: then nothing commits.
+            await sql`rollback to ${savepoint}`.execute(trx);
+            await sql`release ${savepoint}`.execute(trx);
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+      batch.forEach((job, i) => {
+        const outcome = outcomes[i];
+        if (outcome.ok) job.resolve(outcome.value);
+        else job.reject(outcome.error);
+      });
+    } catch (error) {
+      for (const job of batch) job.reject(error);
+    } finally {
+      if (this.waiting.length > 0) setImmediate(() => void this.commitWaiting());
+      else this.busy = false;
+    }
+  }
+}
+
+/** PostgreSQL commits concurrent transactions together by itself: each write has its own. */
+class OwnTransactions implements Committer {
+  constructor(private readonly db: DB) {}
+
+  run<T>(work: TransactionWork<T>): Promise<T> {
+    return this.db.transaction().execute(work);
+  }
+}
+
+export function committerFor(db: DB, kind: DatabaseKind): Committer {
+  return kind === 'sqlite' ? new GroupCommit(db) : new OwnTransactions(db);
+}
