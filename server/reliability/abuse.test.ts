@@ -101,6 +101,8 @@ interface Row {
   under: number;
   samples: number;
   statuses: Record<string, number>;
+  /** Requests per second the attack reached. */
+  rate: number;
 }
 
 /** The four abuses against one fresh production instance, each between two quiet spells. */
@@ -199,12 +201,14 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
     for (const [label, plan] of attacks) {
       const before = await probe(base, QUIET_MS);
       let done = false;
+      const launched = Date.now();
       const running = launch(plan).finally(() => (done = true));
       // The attack's first requests are still connecting: its steady state is what counts.
       await new Promise((resolve) => setTimeout(resolve, 200));
       const latencies: number[] = [];
       while (!done) latencies.push(...(await probe(base, 250, () => done)));
       const statuses = await running;
+      const seconds = (Date.now() - launched) / 1000;
       const after = await probe(base, QUIET_MS);
       rows.push({
         label,
@@ -212,6 +216,7 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
         under: percentile(latencies, 99),
         samples: latencies.length,
         statuses,
+        rate: plan.count / seconds,
       });
     }
     assert.equal((await request(base, 'GET', '/version')).status, 200);
@@ -232,7 +237,7 @@ describe('a hostile learner against one production instance', () => {
       );
       for (const row of rows) {
         console.log(
-          `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${JSON.stringify(row.statuses)} |`,
+          `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${row.rate.toFixed(0)} | ${JSON.stringify(row.statuses)} |`,
         );
       }
       // The budgets held: each learner's hour's worth was served, the rest refused.

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { ApiError, MESSAGES } from '../envelope.ts';
+import { ApiError, failure, MESSAGES } from '../envelope.ts';
 import {
   connectRedis,
   MemoryCounterStore,
@@ -41,9 +41,13 @@ function emailOf(request: FastifyRequest): string | undefined {
   return typeof body?.email === 'string' ? body.email.trim().toLowerCase() : undefined;
 }
 
-function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string): never {
-  reply.header('retry-after', retryAfterSeconds);
-  throw new ApiError(429, message);
+/**
+ * Answers 429 from the hook itself. A flood is mostly refusals: answered here, a refusal builds no
+ * error (with its stack) and takes no detour through the error handler, and the hooks and the
+ * route after this one do not run.
+ */
+function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
+  return reply.code(429).header('retry-after', retryAfterSeconds).send(failure(429, message));
 }
 
 export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
@@ -83,7 +87,7 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       // Only failures count (see LoginGuard): a successful login costs nothing.
       return async (request, reply) => {
         const verdict = await guard.check(emailOf(request) ?? '', request.ip);
-        if (!verdict.allowed) refuse(reply, verdict.retryAfterSeconds, MESSAGES.tooManyRequests);
+        if (!verdict.allowed) return refuse(reply, verdict.retryAfterSeconds, MESSAGES.tooManyRequests);
       };
     }
     const byAddress = app.createRateLimit({
@@ -100,7 +104,8 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       const address = await byAddress(request);
       const account = emailOf(request) === undefined ? undefined : await byAccount(request);
       const exceeded = [address, account].find((result) => result && !result.isAllowed && result.isExceeded);
-      if (exceeded && !exceeded.isAllowed) refuse(reply, exceeded.ttlInSeconds, MESSAGES.tooManyRequests);
+      if (exceeded && !exceeded.isAllowed)
+        return refuse(reply, exceeded.ttlInSeconds, MESSAGES.tooManyRequests);
     };
   });
 
@@ -149,7 +154,8 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
     });
     return async (request, reply) => {
       const result = await limit(request);
-      if (!result.isAllowed && result.isExceeded) refuse(reply, result.ttlInSeconds, BUDGET_MESSAGES[name]);
+      if (!result.isAllowed && result.isExceeded)
+        return refuse(reply, result.ttlInSeconds, BUDGET_MESSAGES[name]);
     };
   });
 });

@@ -5,7 +5,8 @@ import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
 
-export type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/** A route hook; one that answers by itself returns the reply, and nothing after it runs. */
+export type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void | FastifyReply>;
 
 declare module 'fastify' {
   interface FastifyInstance {
