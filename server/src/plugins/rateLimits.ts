@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { ApiError, failure, MESSAGES } from '../envelope.ts';
+import { failure, MESSAGES } from '../envelope.ts';
 import {
   connectRedis,
   MemoryCounterStore,
@@ -11,7 +11,7 @@ import {
 } from '../limits/counters.ts';
 import { LoginGuard } from '../limits/loginGuard.ts';
 import { Turns } from '../limits/turns.ts';
-import './types.ts';
+import type { PreHandler } from './types.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -118,11 +118,12 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
     Object.entries(TURNS).map(([name, { running, waiting }]) => [name, new Turns(running, waiting)]),
   ) as Record<TurnName, Turns>;
   app.decorate('turns', turns);
-  app.decorate('inTurn', (name: TurnName) => {
+  app.decorate('inTurn', (name: TurnName): PreHandler => {
     const line = turns[name];
-    // A preParsing hook: after authentication and the budget, before the body is read, parsed
-    // and checked, so that all of the request's work happens within its turn.
-    return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    // An onRequest hook, right after authentication: before the budget is even counted and
+    // before the body is read, so that all of a request's work, a refusal's included, happens
+    // within its turn. A flood of one learner is then one request at a time, whatever it sends.
+    return async (request, reply) => {
       const key = String(request.userId);
       let holding = false;
       let gone = false;
@@ -135,12 +136,10 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
         }
       });
       if (!(await line.take(key))) {
-        reply.header('retry-after', 1);
-        throw new ApiError(503, MESSAGES.busy);
+        return reply.code(503).header('retry-after', 1).send(failure(503, MESSAGES.busy));
       }
       if (gone) line.release(key);
       else holding = true;
-      return payload;
     };
   });
 

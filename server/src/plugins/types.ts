@@ -41,10 +41,8 @@ declare module 'fastify' {
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */
     budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
-    /** A preParsing hook that makes one learner's requests of a costly route take turns. */
-    inTurn(
-      name: import('./rateLimits.ts').TurnName,
-    ): (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+    /** A route hook (after authenticate) that makes one learner's requests of a costly route take turns. */
+    inTurn(name: import('./rateLimits.ts').TurnName): PreHandler;
     /** The turns of each costly route, by learner. */
     turns: Record<import('./rateLimits.ts').TurnName, import('../limits/turns.ts').Turns>;
   }
