@@ -229,11 +229,11 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
 
 describe('a hostile learner against one production instance', () => {
   for (const kind of kinds()) {
-    it(`keeps GET /version within ${TARGET_RATIO}× its quiet p99 under each abuse (${kind})`, async () => {
+    it(`measures GET /version p99 under each abuse against its quiet p99, target ${TARGET_RATIO}× (${kind})`, async () => {
       const rows = await abuseRuns(kind);
       console.log(`\nGET /version under abuse (${kind}; p99 alone = around each attack, in µs)`);
       console.log(
-        '| abuse | p99 alone | p99 under | × alone | probes | answers |\n|---|---|---|---|---|---|',
+        '| abuse | p99 alone | p99 under | × alone | probes | attack req/s | answers |\n|---|---|---|---|---|---|---|',
       );
       for (const row of rows) {
         console.log(
@@ -246,14 +246,17 @@ describe('a hostile learner against one production instance', () => {
       const flood = rows[1].statuses;
       assert.equal(flood['201'], 120, JSON.stringify(flood));
       assert.equal(flood['429'], 3000 - 120, JSON.stringify(flood));
+      const over: string[] = [];
       for (const row of rows) {
         assert.ok(row.samples >= 500, `${row.label}: only ${row.samples} probes`);
         if (row.under > TARGET_RATIO * row.quiet) {
-          console.log(
-            `OVER TARGET: ${row.label}: p99 ${row.under.toFixed(0)} µs against ${row.quiet.toFixed(0)} µs alone`,
-          );
+          over.push(`${row.label}: p99 ${row.under.toFixed(0)} µs against ${row.quiet.toFixed(0)} µs alone`);
         }
       }
+      for (const line of over) console.log(`OVER TARGET: ${line}`);
+      // A p99 under a millisecond moves with whatever else the machine runs: on a shared machine
+      // the figure is printed; on a runner of its own, ABUSE_STRICT=1 makes the target a failure.
+      if (process.env.ABUSE_STRICT === '1') assert.deepEqual(over, []);
     });
   }
 
