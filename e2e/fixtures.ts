@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +28,34 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** The number course of the Soroban category, the course most journeys play. */
+export const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
+
+/** From the home screen through "Luyện tập" and a category into a course. */
+export async function enterCourse(page: Page, course: string, category = 'Soroban'): Promise<void> {
+  await page.getByText('Luyện tập', { exact: true }).click();
+  await page.getByText(category, { exact: true }).click();
+  await page.getByText(course, { exact: true }).click();
+}
+
+/**
+ * Signs up a learner of the journey's own through the API, so that what other journeys record
+ * on the same server stays out of its figures. `tag` starts its email, to tell it in the logs.
+ */
+export async function signUpLearner(
+  request: APIRequestContext,
+  url: string,
+  name: string,
+  tag: string,
+): Promise<{ email: string; password: string }> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@vadrello.vn`;
+  const password = 'mat-khau-2026';
+  const answer = await request.post(`${url}/register`, { data: { name, email, password } });
+  expect(answer.status()).toBe(200);
+  expect(((await answer.json()) as { error_code: number }).error_code).toBe(0);
+  return { email, password };
 }
 
 /** Logs in through the app's own login screen, which must be showing. */

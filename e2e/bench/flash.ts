@@ -3,8 +3,9 @@
 // through the DevTools protocol (Chrome's usual model of a mid-range phone).
 //
 // A probe in the page notes, for every flashed element, the moment it lands in the page (a
-// mutation observer) and the moment of the first animation frame after that, in which it is
-// painted; an element replaced before any frame has been painted is "missed". Each figure is
+// mutation observer) and the moment of the animation frame that paints it: the first frame
+// after it landed, or the very frame in which it landed when the app wrote it from a frame
+// callback; an element replaced before any frame has been painted is "missed". Each figure is
 // measured against the schedule as the learner should see it, fixed before anything is drawn:
 // the lead-in starts when the page has read the lesson answer, the first element is due 1000 ms
 // later, element i at i × step after the first, and "=" at the pace's time after the first. The
@@ -73,11 +74,27 @@ const PROBES = `
   };
   let landed = null;
   let painted = null;
+  const paint = (id) => {
+    if (id !== painted) {
+      painted = id;
+      state.paint.push({ t: performance.now(), id });
+    }
+  };
+  // From this probe's own frame callback, the first of every frame, until the frame has been
+  // drawn: a change made in that time (by a later frame callback of the app) is painted in this
+  // frame. It is timed once the microtasks queued so far have run, so that whatever the change
+  // set off in them (a render of the app's views) counts in its time.
+  let frameOpen = false;
+  const frameEnd = new MessageChannel();
+  frameEnd.port1.onmessage = () => {
+    frameOpen = false;
+  };
   const observer = new MutationObserver(() => {
     const id = current();
     if (id !== landed) {
       landed = id;
       state.land.push({ t: performance.now(), id });
+      if (frameOpen) queueMicrotask(() => queueMicrotask(() => paint(id)));
     }
   });
   const watch = () =>
@@ -91,11 +108,9 @@ const PROBES = `
   if (document.documentElement) watch();
   else document.addEventListener('readystatechange', watch, { once: true });
   const frame = () => {
-    const id = current();
-    if (id !== painted) {
-      painted = id;
-      state.paint.push({ t: performance.now(), id });
-    }
+    frameOpen = true;
+    frameEnd.port2.postMessage(null);
+    paint(current());
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

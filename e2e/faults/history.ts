@@ -21,11 +21,10 @@ import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 import { ensureWebBundle, WEB_DIR } from '../../scripts/web-bundle.mjs';
-import { freePort, logIn } from '../fixtures';
+import { enterCourse, freePort, logIn, NUMBER_COURSE } from '../fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GAMES = Math.max(1, Number(process.env.FAULT_GAMES) || 100);
-const COURSE = 'Tính nhẩm Soroban với số';
 /** How long the restored network may take to deliver everything. */
 const DRAIN_LIMIT_MS = 120_000;
 /** A run stops by itself, whatever happens. */
@@ -234,9 +233,7 @@ async function main(): Promise<void> {
   try {
     await page.goto(`http://127.0.0.1:${relayPort}`);
     await logIn(page, learner.email, learner.password);
-    await page.getByText('Luyện tập', { exact: true }).click();
-    await page.getByText('Soroban', { exact: true }).click();
-    await page.getByText(COURSE, { exact: true }).click();
+    await enterCourse(page, NUMBER_COURSE);
 
     while (played < GAMES) {
       // Now and then the server dies, and comes back a little later.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
 
 const RECREATED = 'Dữ liệu đăng nhập trên máy bị hỏng nên đã được tạo lại. Vui lòng đăng nhập lại.';
 
@@ -83,9 +83,7 @@ test('a session the server no longer takes: back to the login screen with "Phiê
   } finally {
     db.close();
   }
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await page.getByText('Lịch sử', { exact: true }).click();
   await expect(page.getByText('Phiên đăng nhập đã hết hạn', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('Nhập email')).toBeVisible();

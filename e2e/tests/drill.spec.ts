@@ -1,12 +1,11 @@
 import { addOnSoroban } from '@vadrello/core';
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
 type Expression = { number: number; operation?: string };
 type Lesson = { expressions: Expression[]; result: number };
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const BORROW = '-9 = -10 + 1';
 const RAISED = `Đã tăng Số phép tính lên 3 để tạo được câu hỏi "${BORROW}".`;
 
@@ -46,17 +45,10 @@ test('a drill that two one-digit numbers cannot make is raised in the drawer, an
 }) => {
   // A learner of its own, so that the game it plays stays out of the demo account's history,
   // which other journeys of the same server count.
-  const email = `drill-${Date.now()}@vadrello.vn`;
-  const password = 'mat-khau-2026';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Bi', email, password },
-  });
-  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Bi', 'drill');
   await page.goto(server.url);
   await logIn(page, email, password);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await page.getByTestId('framed-panel-menu').click();
   await expect(page.getByTestId('settings-panel')).toBeInViewport();
   await expect(field(page, 'numberOperator')).toHaveValue('2');

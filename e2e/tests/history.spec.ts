@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, test } from '../fixtures';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
@@ -11,9 +11,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test('a game played and ended shows at the top of "Lịch sử" with its verdicts', async ({ page, server }) => {
   await page.goto(server.url);
   await logIn(page, server.demoEmail, server.demoPassword);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
 
   const posted = page.waitForRequest(
     (request) => request.url().endsWith('/api/user/history') && request.method() === 'POST',
@@ -81,9 +79,7 @@ test('a stored game with a right and a wrong answer shows "Đúng" in green and 
 
   await page.goto(server.url);
   await logIn(page, server.demoEmail, server.demoPassword);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText('Tính nhẩm Soroban với số', { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await page.getByTestId('button-history').click();
 
   const top = page.getByTestId('history-card').first();

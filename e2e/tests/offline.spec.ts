@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { writeOfflineShell } from '../../scripts/web-offline.mjs';
-import { expect, freePort, logIn, startServer, test } from '../fixtures';
+import {
+  enterCourse,
+  expect,
+  freePort,
+  logIn,
+  NUMBER_COURSE,
+  signUpLearner,
+  startServer,
+  test,
+} from '../fixtures';
 
 type Flash = { id: string | null; text: string | null };
 type Outbox = {
@@ -15,8 +23,6 @@ type Outbox = {
   record: { course_id: number; value: { correct: number; count: number; value: unknown[] } };
 }[];
 type Item = { correct: number; count: number; value: unknown[]; game_id?: string };
-
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return;
@@ -26,10 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** A learner of its own, so that the server's records of this journey are only its own. */
 async function newLearner(request: APIRequestContext, url: string) {
-  const email = `offline.${randomBytes(4).toString('hex')}@example.vn`;
-  const password = 'mat-khau-ngoai-tuyen';
-  const signUp = await request.post(`${url}/register`, { data: { name: 'Bé Ngoại Tuyến', email, password } });
-  expect(signUp.status()).toBe(200);
+  const { email, password } = await signUpLearner(request, url, 'Bé Ngoại Tuyến', 'offline');
   const login = await request.post(`${url}/login`, { data: { email, password } });
   const data = ((await login.json()) as { data: { token: string; user: { id: number } } }).data;
   return { email, password, token: data.token, userId: data.user.id };
@@ -41,9 +44,7 @@ async function login(page: Page, email: string, password: string): Promise<void>
 }
 
 async function openNumberCourse(page: Page): Promise<void> {
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 }
 

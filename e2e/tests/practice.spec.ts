@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { enterCourse, expect, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
 type Expression = { number?: number | string; operation?: string; type?: string };
 type Lesson = { expressions: Expression[]; result?: number | string };
 type Account = { token: string; user: { id: number } };
 type Flash = { t: number; id: string | null; text: string | null; pictures: number };
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const TICKET_COURSE = 'Đọc số trên bàn tính Soroban';
 const PICTURE_COURSE = 'Tính nhẩm qua hình bàn tính';
 
@@ -30,9 +29,7 @@ async function openCourse(
   const login = page.waitForResponse((r) => r.url().endsWith('/login'));
   await page.getByText('Đăng nhập', { exact: true }).click();
   const account = ((await (await login).json()) as { data: Account }).data;
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(course, { exact: true }).click();
+  await enterCourse(page, course);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
   return account;
 }
@@ -112,12 +109,7 @@ test('a number course: right, wrong and timed out gives 1/3 and the server keeps
 }) => {
   // A learner of its own: the demo account's history of this course also holds the games of
   // other journeys that ran earlier on the same server, and this one counts every record.
-  const email = `number-${Date.now()}@vadrello.vn`;
-  const password = 'mat-khau-2026';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Su', email, password },
-  });
-  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Su', 'number');
   const account = await openCourse(page, server.url, email, password, NUMBER_COURSE);
   await expect(page.getByText('Số câu hỏi: 3', { exact: true })).toBeVisible();
   await shot(page, 'number-01-idle');

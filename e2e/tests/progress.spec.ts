@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const WEAK_FORMULA = '+4 = +5 - 1';
 const OTHER_FORMULA = '+3 = +5 - 2';
 
@@ -40,17 +39,10 @@ test('two games of course 1 show on "Tiến bộ"; "Luyện tập ngay" opens th
   server,
 }) => {
   // A learner of their own, so that other journeys' games on this server do not count.
-  const email = `tien.bo.${Date.now()}@example.vn`;
-  const password = 'mat-khau-tien-bo';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Na', email, password },
-  });
-  expect(signUp.status()).toBe(200);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Na', 'tien-bo');
   await page.goto(server.url);
   await logIn(page, email, password);
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 
   // Five questions of three numbers a game, with the formula "+4 = +5 - 1", shown over 3 s.

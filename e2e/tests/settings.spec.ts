@@ -2,9 +2,8 @@ import { createRequire } from 'node:module';
 
 import type { Page, Request } from '@playwright/test';
 
-import { expect, logIn, test } from '../fixtures';
+import { enterCourse, expect, logIn, NUMBER_COURSE, signUpLearner, test } from '../fixtures';
 
-const NUMBER_COURSE = 'Tính nhẩm Soroban với số';
 const SMALL_FRIENDS = 'Bạn nhỏ';
 const SECOND_FORMULA = '+3 = +5 - 2';
 const BLACK_BOARD = 'rgb(58, 58, 58)';
@@ -16,9 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openCourse(page: Page): Promise<void> {
-  await page.getByText('Luyện tập', { exact: true }).click();
-  await page.getByText('Soroban', { exact: true }).click();
-  await page.getByText(NUMBER_COURSE, { exact: true }).click();
+  await enterCourse(page, NUMBER_COURSE);
   await expect(page.getByText('Bắt đầu', { exact: true })).toBeVisible();
 }
 
@@ -151,12 +148,7 @@ test('a learner without role 1 changes the condition and the colours but not the
   page,
   server,
 }) => {
-  const email = `no-role-${Date.now()}@vadrello.vn`;
-  const password = 'mat-khau-2026';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Na', email, password },
-  });
-  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Na', 'no-role');
   // The centre's staff take the role away; the app reads roles from the login answer.
   const require = createRequire(import.meta.url);
   const Database = require('better-sqlite3');
@@ -223,12 +215,7 @@ test("after a log-out the next learner to log in gets the default settings, not 
   page,
   server,
 }) => {
-  const email = `next-learner-${Date.now()}@vadrello.vn`;
-  const password = 'mat-khau-2026';
-  const signUp = await page.request.post(`${server.url}/register`, {
-    data: { name: 'Bé Bin', email, password },
-  });
-  expect(((await signUp.json()) as { error_code: number }).error_code).toBe(0);
+  const { email, password } = await signUpLearner(page.request, server.url, 'Bé Bin', 'next-learner');
 
   await page.goto(server.url);
   await logIn(page, server.demoEmail, server.demoPassword);

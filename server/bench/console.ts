@@ -6,15 +6,13 @@
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../src/app.ts';
-import { readSettings } from '../src/config.ts';
 import { createStaff } from '../src/console/staffAccounts.ts';
 import type { Connection } from '../src/db/connect.ts';
-import { migrate } from '../src/db/migrate.ts';
 import { backfillLearnerTotals } from '../src/db/migrations/010_console.ts';
 import type { HistoryTable } from '../src/db/schema.ts';
-import { seed } from '../src/db/seed.ts';
 import { vietnamDay } from '../src/progress/days.ts';
 import { onEachDatabase } from './databases.ts';
+import { benchSettings, prepareDatabase } from './served.ts';
 import { timeRequests, type RequestTimes } from './timing.ts';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 10_000);
@@ -124,14 +122,8 @@ async function fill(connection: Connection): Promise<number[]> {
 }
 
 async function run(label: string, connection: Connection): Promise<boolean> {
-  const settings = {
-    ...readSettings({}),
-    publicUrl: 'http://127.0.0.1',
-    demoPassword: 'bench-password-1',
-    scryptCost: 10,
-  };
-  await migrate(connection.db, connection.kind, connection.schema);
-  await seed(connection.db, { demoPassword: settings.demoPassword, scryptCost: settings.scryptCost });
+  const settings = benchSettings();
+  await prepareDatabase(connection, settings);
   const started = performance.now();
   const ids = await fill(connection);
   const fillS = (performance.now() - started) / 1000;

@@ -157,6 +157,7 @@ interface Spread {
   count: number;
   medianMs: number;
   p95Ms: number;
+  p99Ms: number;
   /** Includes the odd garbage-collection pause. */
   worstMs: number;
 }
@@ -164,7 +165,13 @@ interface Spread {
 function spread(times: number[]): Spread {
   const sorted = times.slice().sort((a, b) => a - b);
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return { count: sorted.length, medianMs: at(0.5), p95Ms: at(0.95), worstMs: sorted[sorted.length - 1] };
+  return {
+    count: sorted.length,
+    medianMs: at(0.5),
+    p95Ms: at(0.95),
+    p99Ms: at(0.99),
+    worstMs: sorted[sorted.length - 1],
+  };
 }
 
 function timed(run: () => unknown): number {
@@ -180,20 +187,25 @@ export interface DrillCheckFigures {
   stepper: Spread;
   /** A choice under each of `SWEEP_SETTINGS`, once. */
   sweep: Spread;
-  /** The slowest choice of the sweep. */
+  /** The slowest choice under the settings held, and of the sweep. */
+  choicesWorst: string;
   sweepWorst: string;
 }
 
 export function benchDrillCheck(rounds = 5): DrillCheckFigures {
   const times: number[] = [];
   const stepper: number[] = [];
+  let choicesWorst = '';
   for (let r = 0; r < rounds; r += 1) {
     // The first round pays for compilation; a drawer in use has long paid for it.
     const keep = r > 0;
     for (const held of CHOICE_SETTINGS) {
       for (const choice of CHOICES) {
-        const time = timed(() => raiseToPlayable({ course_id: 1, ...held, ...choice }, DRAWER_BOUNDS));
-        if (keep) times.push(time);
+        const request = { course_id: 1, ...held, ...choice };
+        const time = timed(() => raiseToPlayable(request, DRAWER_BOUNDS));
+        if (!keep) continue;
+        if (time > Math.max(0, ...times)) choicesWorst = describe(request);
+        times.push(time);
       }
     }
     for (const choice of CHOICES) {
@@ -212,7 +224,7 @@ export function benchDrillCheck(rounds = 5): DrillCheckFigures {
       sweep.push(time);
     }
   }
-  return { choices: spread(times), stepper: spread(stepper), sweep: spread(sweep), sweepWorst };
+  return { choices: spread(times), stepper: spread(stepper), sweep: spread(sweep), choicesWorst, sweepWorst };
 }
 
 function drillOf(request: LessonRequest): string {
@@ -248,23 +260,26 @@ const REFUSAL_SETTINGS = [1, 2, 3, 4, 5].flatMap((d1) =>
 
 /** The request of `REFUSAL_SETTINGS` whose refusal takes the server longest, and how many were refused. */
 function slowestRefusal(): { request: LessonRequest; refused: number } {
-  let slowest = FORMER_SLOWEST_REFUSAL;
-  let slowestMs = 0;
-  let refused = 0;
+  const refusals: { request: LessonRequest; ms: number }[] = [];
   for (const held of REFUSAL_SETTINGS) {
     for (const choice of CHOICES) {
       const request = { course_id: 1, ...held, ...choice };
       if (generateLessonSet(request, COURSE).ok) continue;
-      refused += 1;
       // The least of three times: one alone may hold a garbage-collection pause.
-      const time = Math.min(...[0, 1, 2].map(() => timed(() => generateLessonSet(request, COURSE))));
-      if (time > slowestMs) {
-        slowest = request;
-        slowestMs = time;
-      }
+      const ms = Math.min(...[0, 1, 2].map(() => timed(() => generateLessonSet(request, COURSE))));
+      refusals.push({ request, ms });
     }
   }
-  return { request: slowest, refused };
+  // The first requests ran before the generator was compiled: the slowest few are timed again.
+  const again = refusals
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 8)
+    .map(({ request }) => ({
+      request,
+      ms: spread(Array.from({ length: 9 }, () => timed(() => generateLessonSet(request, COURSE)))).medianMs,
+    }))
+    .sort((a, b) => b.ms - a.ms);
+  return { request: again[0]?.request ?? FORMER_SLOWEST_REFUSAL, refused: refusals.length };
 }
 
 export interface LessonSetRow {
@@ -303,25 +318,36 @@ export function benchLessonSets(runs = 20): { rows: LessonSetRow[]; refusalsSeen
 }
 
 /**
- * Shapes over which the drill check and the server are compared: counted drills with
- * few and with many questions, and drills that both search for, whole or in part.
+ * Shapes (digits 1, digits 2, operations) over which the drill check and the server are
+ * compared, each with 3, 10 and 50 questions: drills that the generator counts, with few
+ * and with many questions; drills it searches whose whole set the check builds; and
+ * drills of which the check builds three questions.
  */
-const AGREEMENT_SHAPES = [
-  settings(1, 1, 2, 3),
-  settings(1, 1, 3, 3),
-  settings(1, 1, 2, 8),
-  settings(1, 1, 4, 50),
-  settings(1, 1, 5, 50),
-  settings(2, 2, 2, 50),
-  settings(1, 2, 3, 50),
-  settings(3, 1, 4, 50),
-  settings(1, 4, 2, 50),
-  settings(2, 3, 2, 50),
-  settings(4, 1, 2, 50),
-  settings(1, 1, 6, 50),
-  settings(2, 2, 4, 50),
-  settings(3, 3, 3, 5),
+const AGREEMENT_SHAPES: [number, number, number][] = [
+  [1, 1, 2],
+  [1, 1, 3],
+  [1, 1, 4],
+  [1, 1, 5],
+  [2, 1, 2],
+  [1, 2, 2],
+  [2, 2, 2],
+  [1, 2, 3],
+  [2, 1, 3],
+  [3, 1, 4],
+  [1, 3, 2],
+  [1, 4, 2],
+  [2, 2, 3],
+  [4, 1, 2],
+  [3, 2, 2],
+  [5, 1, 2],
+  [1, 5, 2],
+  [3, 3, 2],
+  [1, 1, 6],
+  [2, 2, 4],
+  [3, 3, 3],
+  [5, 5, 50],
 ];
+const AGREEMENT_QUESTIONS = [3, 10, 50];
 
 export interface AgreementFigures {
   requests: number;
@@ -334,9 +360,12 @@ export function benchAgreement(asks = 3): AgreementFigures {
   let requests = 0;
   let served = 0;
   const disagreements: string[] = [];
-  for (const held of AGREEMENT_SHAPES) {
+  const held = AGREEMENT_SHAPES.flatMap(([d1, d2, ops]) =>
+    AGREEMENT_QUESTIONS.map((questions) => settings(d1, d2, ops, questions)),
+  );
+  for (const shape of held) {
     for (const choice of CHOICES) {
-      const request = { course_id: 1, ...held, ...choice };
+      const request = { course_id: 1, ...shape, ...choice };
       const playable = isDrillPlayable(request);
       requests += 1;
       if (playable) served += 1;
@@ -392,11 +421,12 @@ export function printDrillCheckBench(f: DrillCheckFigures, largestSetMs: number)
     String(s.count),
     ms(s.medianMs),
     ms(s.p95Ms),
+    ms(s.p99Ms),
     ms(s.worstMs),
   ];
   console.log(
     table(
-      ['', 'choices', 'median', 'p95', 'worst'],
+      ['', 'choices', 'median', 'p95', 'p99', 'worst'],
       [
         row('chosen under 4 settings held', f.choices),
         row('operations stepper lowered to 2', f.stepper),
@@ -405,7 +435,8 @@ export function printDrillCheckBench(f: DrillCheckFigures, largestSetMs: number)
     ),
   );
   console.log(
-    `  worst choice of the sweep: ${f.sweepWorst}\n` +
+    `  worst choice under the settings held: ${f.choicesWorst}\n` +
+      `  worst choice of the sweep: ${f.sweepWorst}\n` +
       `  worst choice / largest lesson set: ${(f.choices.worstMs / largestSetMs).toFixed(2)}`,
   );
 }
@@ -413,7 +444,8 @@ export function printDrillCheckBench(f: DrillCheckFigures, largestSetMs: number)
 export function printAgreement(a: AgreementFigures): void {
   console.log(
     `drill check against the server: ${a.requests - a.disagreements.length} of ${a.requests} requests agree ` +
-      `(${a.served} passed by the check, each asked of the server 3 times; ${AGREEMENT_SHAPES.length} shapes x ${CHOICES.length} drills)`,
+      `(${a.served} passed by the check, each asked of the server 3 times; ` +
+      `${AGREEMENT_SHAPES.length} shapes x ${AGREEMENT_QUESTIONS.length} question counts x ${CHOICES.length} drills)`,
   );
   for (const d of a.disagreements) console.log(`  disagrees: ${d}`);
 }

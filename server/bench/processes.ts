@@ -3,6 +3,8 @@
 // against a bare Fastify route in a third process, in the same run, with the same connections.
 // Figures are ratios to the bare route: requests per second, and p99 latency in microseconds
 // (taken from each response's own timing; autocannon's histogram keeps whole milliseconds only).
+// Each connection is a learner of its own, as in a class: one learner's requests take turns on
+// the server (an abuse guard), so ten connections of one learner would measure that guard.
 // On SQLite by default; BENCH_POSTGRES_URL adds the same table on a fresh PostgreSQL database.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,20 +43,29 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-async function measure(options: Parameters<typeof autocannon>[0]): Promise<Figures> {
+/** One connection per set of options, all at once; their figures together. */
+async function measure(perConnection: Parameters<typeof autocannon>[0][]): Promise<Figures> {
+  const run = (duration: number, times?: number[]) =>
+    Promise.all(
+      perConnection.map((options) => {
+        const instance = autocannon({ ...options, connections: 1, duration });
+        if (times) instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+        return instance;
+      }),
+    );
   // A short run first, so that neither side is measured while its code is still being compiled.
-  await autocannon({ connections: CONNECTIONS, duration: WARM_UP_S, ...options });
+  await run(WARM_UP_S);
   const times: number[] = [];
-  const instance = autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
-  instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
-  const result = await instance;
+  const results = await run(DURATION_S, times);
   const sorted = Float64Array.from(times).sort();
   return {
-    rps: result.requests.average,
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     p99us: percentile(sorted, 0.99) * 1000,
-    bad: result.errors + result.non2xx,
+    bad: results.reduce((sum, result) => sum + result.errors + result.non2xx, 0),
   };
 }
+
+const same = <T>(options: T): T[] => Array.from({ length: CONNECTIONS }, () => options);
 
 async function startServer(dir: string, databaseUrl: string): Promise<{ url: string; stop(): void }> {
   // The server's log lines go to a file: piped into this process, they would compete with the load.
@@ -89,40 +100,74 @@ async function startServer(dir: string, databaseUrl: string): Promise<{ url: str
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
+interface Learner {
+  token: string;
+  userId: number;
+}
+
+async function learners(url: string): Promise<Learner[]> {
+  const post = async (path: string, body: unknown) => {
+    const answer = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await answer.json()) as { message: string; data: unknown };
+    if (!answer.ok) throw new Error(`${path}: ${answer.status} ${envelope.message}`);
+    return envelope.data;
+  };
+  const all: Learner[] = [];
+  for (let i = 0; i < CONNECTIONS; i += 1) {
+    const email = `hoc.vien.${i}.${process.pid}@vadrello.vn`;
+    await post('/register', { name: `Học viên ${i + 1}`, email, password: 'mat-khau-bench' });
+    const { token, user } = (await post('/login', { email, password: 'mat-khau-bench' })) as {
+      token: string;
+      user: { id: number };
+    };
+    all.push({ token, userId: user.id });
+  }
+  return all;
+}
+
 async function routes(url: string): Promise<[string, Figures][]> {
-  const login = await fetch(`${url}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@vadrello.vn', password: 'mat-khau-bench' }),
+  const all = await learners(url);
+  const auth = (learner: Learner) => ({
+    authorization: `Bearer ${learner.token}`,
+    'content-type': 'application/json',
   });
-  const { token, user } = ((await login.json()) as { data: { token: string; user: { id: number } } }).data;
-  const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   return [
     [
       'POST /api/lesson/get (default request)',
-      await measure({
-        url: `${url}/api/lesson/get`,
-        method: 'POST',
-        headers: auth,
-        body: JSON.stringify({ course_id: 1 }),
-      }),
+      await measure(
+        all.map((learner) => ({
+          url: `${url}/api/lesson/get`,
+          method: 'POST',
+          headers: auth(learner),
+          body: JSON.stringify({ course_id: 1 }),
+        })),
+      ),
     ],
-    ['GET /api/home/all', await measure({ url: `${url}/api/home/all`, headers: auth })],
+    [
+      'GET /api/home/all',
+      await measure(all.map((learner) => ({ url: `${url}/api/home/all`, headers: auth(learner) }))),
+    ],
     [
       'POST /api/user/history',
-      await measure({
-        url: `${url}/api/user/history`,
-        method: 'POST',
-        headers: auth,
-        // One game id for the whole run would be a repeat after the first; no id stores each.
-        body: JSON.stringify({
-          user_id: user.id,
-          course_id: 1,
-          value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] },
-        }),
-      }),
+      await measure(
+        all.map((learner) => ({
+          url: `${url}/api/user/history`,
+          method: 'POST',
+          headers: auth(learner),
+          // One game id for the whole run would be a repeat after the first; no id stores each.
+          body: JSON.stringify({
+            user_id: learner.userId,
+            course_id: 1,
+            value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] },
+          }),
+        })),
+      ),
     ],
-    ['GET /version', await measure({ url: `${url}/version` })],
+    ['GET /version', await measure(same({ url: `${url}/version` }))],
   ];
 }
 
@@ -161,14 +206,14 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
 const bare = await bareServer();
 try {
   console.log(
-    `${CONNECTIONS} connections, ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os
+    `${CONNECTIONS} connections (one per learner), ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os
       .loadavg()
       .map((n) => n.toFixed(1))
       .join(' ')} on ${os.availableParallelism()} cores`,
   );
   const sqlite = await startServer(dir, path.join(dir, 'bench.db'));
   try {
-    const baseline = await measure({ url: bare.url });
+    const baseline = await measure(same({ url: bare.url }));
     print('SQLite', baseline, await routes(sqlite.url));
   } finally {
     sqlite.stop();
@@ -178,7 +223,7 @@ try {
     const database = await freshPostgres(postgresUrl);
     const server = await startServer(dir, database.url);
     try {
-      const baseline = await measure({ url: bare.url });
+      const baseline = await measure(same({ url: bare.url }));
       print('PostgreSQL', baseline, await routes(server.url));
     } finally {
       server.stop();

@@ -4,13 +4,11 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildApp } from '../src/app.ts';
-import { readSettings } from '../src/config.ts';
 import type { Connection } from '../src/db/connect.ts';
-import { migrate } from '../src/db/migrate.ts';
 import type { HistoryTable } from '../src/db/schema.ts';
-import { DEMO_EMAIL, seed } from '../src/db/seed.ts';
 import { vietnamDay } from '../src/progress/days.ts';
 import { onEachDatabase } from './databases.ts';
+import { benchSettings, logInDemo, prepareDatabase } from './served.ts';
 import { timeRequests, type RequestTimes } from './timing.ts';
 
 const GAMES = Number(process.env.BENCH_GAMES ?? 10_000);
@@ -85,24 +83,12 @@ async function fill(connection: Connection, userId: number): Promise<void> {
 }
 
 async function run(label: string, connection: Connection): Promise<void> {
-  const password = 'bench-password-1';
-  const settings = {
-    ...readSettings({}),
-    publicUrl: 'http://127.0.0.1',
-    demoPassword: password,
-    scryptCost: 10,
-  };
-  await migrate(connection.db, connection.kind, connection.schema);
-  await seed(connection.db, { demoPassword: password, scryptCost: settings.scryptCost });
+  const settings = benchSettings();
+  await prepareDatabase(connection, settings);
   const app = await buildApp({ db: connection.db, kind: connection.kind, settings });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   try {
-    const login = await fetch(`${base}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_EMAIL, password }),
-    });
-    const { data } = (await login.json()) as { data: { token: string; user: { id: number } } };
+    const data = await logInDemo(base, settings);
     const filled = performance.now();
     await fill(connection, data.user.id);
     const fillS = (performance.now() - filled) / 1000;

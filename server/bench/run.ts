@@ -11,10 +11,8 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.ts';
-import { readSettings } from '../src/config.ts';
 import { connect } from '../src/db/connect.ts';
-import { migrate } from '../src/db/migrate.ts';
-import { DEMO_EMAIL, seed } from '../src/db/seed.ts';
+import { benchSettings, logInDemo, prepareDatabase } from './served.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -44,16 +42,9 @@ async function measure(options: {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
-  const password = 'bench-password-1';
-  const settings = {
-    ...readSettings({}),
-    publicUrl: 'http://127.0.0.1',
-    demoPassword: password,
-    scryptCost: 10,
-  };
+  const settings = benchSettings();
   const connection = connect(path.join(dir, 'bench.db'));
-  await migrate(connection.db, connection.kind);
-  await seed(connection.db, { demoPassword: password, scryptCost: settings.scryptCost });
+  await prepareDatabase(connection, settings);
   const app = await buildApp({ db: connection.db, kind: connection.kind, settings });
   const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -62,12 +53,7 @@ async function main(): Promise<void> {
   bare.post('/bare', async () => ({ error_code: 0, message: 'Thành công', data: null }));
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const login = await fetch(`${appUrl}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password }),
-  });
-  const { data } = (await login.json()) as { data: { token: string; user: { id: number } } };
+  const data = await logInDemo(appUrl, settings);
   const auth = { authorization: `Bearer ${data.token}`, 'content-type': 'application/json' };
   const record = JSON.stringify({
     user_id: data.user.id,

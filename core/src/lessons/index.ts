@@ -174,6 +174,7 @@ export function generateLessonSet(
   const rng = createRng(opts.seed);
   if (plan.mode === 'ticket') return { ok: true, data: ticketLessons(plan, rng) };
   const answer = numberLessons(plan, rng, opts.work);
+  // A counted drill is refused only when it has too few questions, whatever the seed.
   if (answer.ok || opts.seed !== undefined || isCountedDrill(plan) || !mayPractise(plan)) return answer;
   // Settings that leave few questions may defeat one random search and not another.
   // The drawer's check found a set with this seed, so a drill it passed is served.

@@ -69,6 +69,8 @@ describe('the counted questions of a drill', () => {
     [2, 1, 2],
     [1, 2, 2],
     [2, 1, 3],
+    [2, 2, 2],
+    [1, 3, 2],
   ];
   for (const [digits1, digits2, calculations] of shapes) {
     it(`are every question that the soroban allows, once each (${digits1}/${digits2} digits, ${calculations} numbers)`, () => {
@@ -93,7 +95,7 @@ describe('the counted questions of a drill', () => {
     });
   }
 
-  it('are counted only for shapes small enough to count in about a millisecond', () => {
+  it('are counted only for shapes small enough to count in a few milliseconds on a phone', () => {
     const drill = (digits1: number, digits2: number, calculations: number) => ({
       digits1,
       digits2,
@@ -103,7 +105,8 @@ describe('the counted questions of a drill', () => {
       formula: null,
     });
     assert.ok(isCountedDrill(drill(1, 1, 5)));
-    assert.ok(isCountedDrill(drill(2, 2, 3)));
+    assert.ok(isCountedDrill(drill(1, 2, 3)));
+    assert.ok(!isCountedDrill(drill(2, 2, 3)));
     // Too many sequences for a 32-bit count; too many totals by numbers, unless the
     // first number is the shorter one, which leaves few questions to search for.
     assert.ok(!isCountedDrill(drill(1, 1, 6)));

@@ -25,21 +25,22 @@ import { pickInt, type Rng } from './random.ts';
  * below it every count fits a 32-bit table cell, and above it a random search finds
  * the questions a set needs long before it could repeat itself.
  */
-export const COUNT_SEQUENCE_LIMIT = 10_000_000;
+const COUNT_SEQUENCE_LIMIT = 10_000_000;
 
 /**
  * Table cells (running totals by later numbers, over the numbers after the first)
- * beyond which a shape is searched instead: about a millisecond of counting. Larger
- * tables belong to shapes of two numbers with many digits, which the search mostly
- * serves faster.
+ * beyond which a shape is searched instead: half a millisecond of counting here, and
+ * a few on a phone, whose JavaScript engine interprets it. Larger tables belong to
+ * shapes with a long first number or more numbers, which have many questions: the
+ * search serves them faster.
  */
-const TABLE_CELL_LIMIT = 60_000;
+const TABLE_CELL_LIMIT = 25_000;
 
 /**
  * The same where the first number is shorter than the later ones. Those drills have
  * few questions (a later number can only be added to the first), which the search
  * finds slowly: 50 questions of a one-digit and a four-digit number took it up to
- * 8 ms, and counting them takes 2 to 3.
+ * 8 ms here (35 interpreted), and counting them takes 2 (18).
  */
 const SHORT_FIRST_CELL_LIMIT = 200_000;
 
@@ -83,7 +84,7 @@ export function isCountedDrill(rules: QuestionRules): boolean {
 }
 
 /** Where `writeMoves` writes, and the rods of each digit of the number being walked. */
-interface MoveWalk {
+interface MoveWalk extends UnitsMemo {
   rules: RodRules;
   sign: 1 | -1;
   digits: number;
@@ -92,14 +93,71 @@ interface MoveWalk {
   offset: number;
   /** The rods after the digits above each rod, by rod; the last is the total's own. */
   rods: number[][];
+  /** The numbers of the last total written that the rules allow, and of those that practise. */
+  allowed: number;
+  practised: number;
+}
+
+const UNITS_KEYS = 2 * 10 * 10 * 11;
+
+/** The units codes worked out by one walk, by `unitsKey`, with their counts. */
+interface UnitsMemo {
+  units: Int8Array;
+  unitsKnown: Uint8Array;
+  unitsAllowed: Uint8Array;
+  unitsPractised: Uint8Array;
+}
+
+// One memo for the numbers added and one for those taken away, kept between tables and
+// cleared for each: a check runs on every change in the drawer, and fresh arrays each
+// time would only feed the garbage collector. Tables are made one at a time.
+const MEMOS: UnitsMemo[] = [];
+
+function unitsMemo(which: number): UnitsMemo {
+  MEMOS[which] ??= {
+    units: new Int8Array(UNITS_KEYS * 10),
+    unitsKnown: new Uint8Array(UNITS_KEYS),
+    unitsAllowed: new Uint8Array(UNITS_KEYS),
+    unitsPractised: new Uint8Array(UNITS_KEYS),
+  };
+  MEMOS[which].unitsKnown.fill(0);
+  return MEMOS[which];
+}
+
+function moveWalk(rules: RodRules, digits: number, sign: 1 | -1, codes: Int8Array): MoveWalk {
+  return {
+    rules,
+    sign,
+    digits,
+    codes,
+    offset: 0,
+    rods: Array.from({ length: digits + 1 }, () => new Array<number>(ROD_COUNT).fill(0)),
+    allowed: 0,
+    practised: 0,
+    ...unitsMemo(sign > 0 ? 0 : 1),
+  };
+}
+
+/**
+ * What decides the moves of a units digit: the units rod, whether the practised move is
+ * made already, and where a carry (or borrow) from the units stops: past how many 9s
+ * (or 0s) on the rods above, onto which digit (10: off the top rod).
+ */
+function unitsKey(walk: MoveWalk, rods: readonly number[], practised: boolean): number {
+  const passes = walk.sign > 0 ? 9 : 0;
+  let run = 0;
+  while (1 + run < ROD_COUNT && rods[1 + run] === passes) run += 1;
+  const stop = 1 + run < ROD_COUNT ? rods[1 + run] : 10;
+  return ((practised ? 10 : 0) + rods[0]) * 110 + run * 11 + stop;
 }
 
 /**
  * Writes into `codes` (at `row`, by rank of the later number) REFUSED, ALLOWED or
  * ALLOWED_AND_PRACTISED for adding every number of `digits` digits, signed by `sign`,
- * to `total` on the soroban from the number's highest rod down. The numbers are walked
- * digit by digit, so numbers that share their higher digits share their moves, and a
- * refused move rules out every number that starts with it.
+ * to `total` on the soroban from the number's highest rod down, and counts them in
+ * `walk.allowed` and `walk.practised`. The numbers are walked digit by digit, so numbers
+ * that share their higher digits share their moves, and a refused move rules out every
+ * number that starts with it.
  */
 function writeMoves(walk: MoveWalk, total: number, row: number): void {
   const base = walk.rods[walk.digits];
@@ -116,26 +174,48 @@ function writeMoves(walk: MoveWalk, total: number, row: number): void {
   const low = 10 ** (walk.digits - 1);
   // Subtractions come after the 9 × low additions in rank order.
   walk.offset = row + (walk.sign > 0 ? 0 : 9 * low) - low;
+  walk.allowed = 0;
+  walk.practised = 0;
   visitDigits(walk, walk.digits - 1, 0, false);
+}
+
+/** The units digits, from rods that the digits above have left: the same for the same `unitsKey`. */
+function writeUnits(walk: MoveWalk, above: readonly number[], value: number, practised: boolean): void {
+  const key = unitsKey(walk, above, practised);
+  const at = key * 10;
+  if (walk.unitsKnown[key] === 0) {
+    let allowed = 0;
+    let practising = 0;
+    for (let digit = 0; digit <= 9; digit += 1) {
+      const code = digit === 0 ? ALLOWED : digitMoveCode(walk.rules, above, 0, walk.sign * digit);
+      if (code === REFUSED) {
+        walk.units[at + digit] = REFUSED;
+        continue;
+      }
+      const hit = practised || code === ALLOWED_AND_PRACTISED;
+      walk.units[at + digit] = hit ? ALLOWED_AND_PRACTISED : ALLOWED;
+      allowed += 1;
+      if (hit) practising += 1;
+    }
+    walk.unitsKnown[key] = 1;
+    walk.unitsAllowed[key] = allowed;
+    walk.unitsPractised[key] = practising;
+  }
+  // A one-digit number has no units digit 0, which moves nothing and so is always allowed.
+  const first = walk.digits === 1 ? 1 : 0;
+  walk.codes.set(walk.units.subarray(at + first, at + 10), walk.offset + value + first);
+  walk.allowed += walk.unitsAllowed[key] - first;
+  walk.practised += walk.unitsPractised[key] - (first === 1 && practised ? 1 : 0);
 }
 
 function visitDigits(walk: MoveWalk, rod: number, value: number, practised: boolean): void {
   const above = walk.rods[rod + 1];
-  const place = 10 ** rod;
-  const first = rod === walk.digits - 1 ? 1 : 0;
   if (rod === 0) {
-    // The units end the number: their moves need no rods of their own.
-    for (let digit = first; digit <= 9; digit += 1) {
-      let hit = practised;
-      if (digit !== 0) {
-        const code = digitMoveCode(walk.rules, above, 0, walk.sign * digit);
-        if (code === REFUSED) continue;
-        hit ||= code === ALLOWED_AND_PRACTISED;
-      }
-      walk.codes[walk.offset + value + digit] = hit ? ALLOWED_AND_PRACTISED : ALLOWED;
-    }
+    writeUnits(walk, above, value, practised);
     return;
   }
+  const place = 10 ** rod;
+  const first = rod === walk.digits - 1 ? 1 : 0;
   const rods = walk.rods[rod];
   for (let digit = first; digit <= 9; digit += 1) {
     for (let i = rod; i < ROD_COUNT; i += 1) rods[i] = above[i];
@@ -164,19 +244,15 @@ class MoveTable {
   private readonly half: number;
   /** By total, then by later number. */
   readonly codes: Int8Array;
+  /** By total: the later numbers that the rules allow from it, and those that practise. */
+  readonly allowedFrom: Uint32Array;
+  readonly practisedFrom: Uint32Array;
 
   constructor(rules: QuestionRules) {
-    const walk = (digits: number, sign: 1 | -1, codes: Int8Array): MoveWalk => ({
-      rules: rodRules(rules),
-      sign,
-      digits,
-      codes,
-      offset: 0,
-      rods: Array.from({ length: digits + 1 }, () => new Array<number>(ROD_COUNT).fill(0)),
-    });
+    const moves = rodRules(rules);
     this.firstLow = 10 ** (rules.digits1 - 1);
     this.firstCodes = new Int8Array(9 * this.firstLow);
-    writeMoves(walk(rules.digits1, 1, this.firstCodes), 0, 0);
+    writeMoves(moveWalk(moves, rules.digits1, 1, this.firstCodes), 0, 0);
     this.low = 10 ** (rules.digits2 - 1);
     this.half = 9 * this.low;
     this.values = new Int32Array(2 * this.half);
@@ -184,14 +260,19 @@ class MoveTable {
       this.values[j] = this.low + j;
       this.values[this.half + j] = -(this.low + j);
     }
-    const totals = largestTotalBefore(rules, rules.calculations - 1) + 1;
+    // The totals before the last number; a question of one number has no later ones.
+    const totals = rules.calculations > 1 ? largestTotalBefore(rules, rules.calculations - 1) + 1 : 0;
     const width = this.values.length;
-    this.codes = new Int8Array(rules.calculations > 1 ? totals * width : 0);
-    const adding = walk(rules.digits2, 1, this.codes);
-    const taking = walk(rules.digits2, -1, this.codes);
-    for (let t = 0; t < (rules.calculations > 1 ? totals : 0); t += 1) {
+    this.codes = new Int8Array(totals * width);
+    this.allowedFrom = new Uint32Array(totals);
+    this.practisedFrom = new Uint32Array(totals);
+    const adding = moveWalk(moves, rules.digits2, 1, this.codes);
+    const taking = moveWalk(moves, rules.digits2, -1, this.codes);
+    for (let t = 0; t < totals; t += 1) {
       writeMoves(adding, t, t * width);
       writeMoves(taking, t, t * width);
+      this.allowedFrom[t] = adding.allowed + taking.allowed;
+      this.practisedFrom[t] = adding.practised + taking.practised;
     }
   }
 
@@ -240,13 +321,8 @@ export class QuestionCount {
       this.sums[index] = sums;
       this.totals[index] = totals;
       if (index === calculations - 1) {
-        for (let t = 0; t < totals; t += 1) {
-          for (let j = t * width; j < (t + 1) * width; j += 1) {
-            if (codes[j] === REFUSED) continue;
-            sums[totals + t] += 1;
-            if (codes[j] === ALLOWED_AND_PRACTISED) sums[t] += 1;
-          }
-        }
+        sums.set(moves.practisedFrom, 0);
+        sums.set(moves.allowedFrom, totals);
         continue;
       }
       const size = totals * width;

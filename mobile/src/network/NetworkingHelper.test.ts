@@ -2,10 +2,9 @@
  * @jest-environment ./src/network/nodeHttpEnvironment.js
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { startTestServer, useNodeFetch, type SeenRequest, type TestServer } from './testServer';
+import { type SeenRequest, startApiServer, type TestServer } from './testServer';
 
 let server: TestServer;
-let restoreFetch: () => void;
 let NetworkingHelper: typeof import('./NetworkingHelper').NetworkingHelper;
 let ApiEndpoints: typeof import('./ApiEndpoints').ApiEndpoints;
 let SessionExpiry: typeof import('./SessionExpiry').SessionExpiry;
@@ -20,8 +19,7 @@ const unlessExpired = (request: SeenRequest) =>
   request.headers.authorization === 'Bearer expired' ? EXPIRED : OK;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await startTestServer({
+  server = await startApiServer({
     '/version': OK,
     '/register': OK,
     '/login': OK,
@@ -31,11 +29,6 @@ beforeAll(async () => {
     '/api/user/history': unlessExpired,
     '/api/user/progress': unlessExpired,
   });
-  // The endpoints are built from the build settings when first imported.
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
   NetworkingHelper = require('./NetworkingHelper').NetworkingHelper;
   ApiEndpoints = require('./ApiEndpoints').ApiEndpoints;
   SessionExpiry = require('./SessionExpiry').SessionExpiry;
@@ -43,7 +36,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  restoreFetch();
 });
 
 /** Runs one operation and gives what reached the server, once its success callback has run. */

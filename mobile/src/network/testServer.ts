@@ -81,7 +81,7 @@ type NodeHttpGlobals = typeof globalThis & {
  * Puts Node's own fetch back in place of jest's stub of the native one (see
  * nodeHttpEnvironment.js); returns a function that restores the stub.
  */
-export function useNodeFetch(): () => void {
+function putNodeFetchBack(): () => void {
   const g = globalThis as NodeHttpGlobals;
   if (!g.__nodeFetch || !g.__NodeAbortController) {
     throw new Error('run this test in the environment of nodeHttpEnvironment.js');
@@ -92,5 +92,28 @@ export function useNodeFetch(): () => void {
   return () => {
     g.fetch = saved.fetch;
     g.AbortController = saved.AbortController;
+  };
+}
+
+export const useNodeFetch = putNodeFetchBack;
+
+/**
+ * A real HTTP server on 127.0.0.1 that the app's requests reach: the build settings point the
+ * endpoints at it, so the app's modules that make requests must be required after this resolves.
+ * Runs in the environment of `nodeHttpEnvironment.js`; `close` also puts jest's fetch back.
+ */
+export async function startApiServer(routes: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
+  const restoreFetch = putNodeFetchBack();
+  const server = await startTestServer(routes);
+  jest.doMock('../config/BuildSettings', () => ({
+    API_SERVER_URL: server.url,
+    VOICE_SERVER_URL: 'http://127.0.0.1:9',
+  }));
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      restoreFetch();
+    },
   };
 }

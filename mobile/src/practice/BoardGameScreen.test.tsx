@@ -319,6 +319,25 @@ describe('the answer field and the score', () => {
     expect(textOf('result-text')).toBe('Trả lời đúng: 0/10');
     expect(fake.requests).toHaveLength(2);
   });
+
+  it('a new game from the finished board hides the result at the first element, the same view, and empties it after the flash', () => {
+    const { fake } = show(4);
+    toWaiting(fake);
+    press('button-finish');
+    start(fake);
+    advance(500);
+    const result = screen.getByTestId('result-text');
+    expect(result.props.children).toBe('Trả lời đúng: 0/2');
+    advance(500);
+    expect(textOf('displayed-number')).toBe('12');
+    expect(has('result-text')).toBe(false);
+    expect(has('result-stars')).toBe(false);
+    // Out of sight, not taken out: the first element took nothing out of the page.
+    expect(screen.getByTestId('result-text', { includeHiddenElements: true })).toBe(result);
+    advance(5000); // "=" and the answer wait
+    expect(screen.queryByTestId('result-text', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('result-stars', { includeHiddenElements: true })).toBeNull();
+  });
 });
 
 describe('ticket-only mode (kind 2)', () => {

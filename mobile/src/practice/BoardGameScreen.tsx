@@ -14,6 +14,7 @@ import { AnswerArea } from './AnswerArea';
 import { DrawnReporter } from './DrawnReporter';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
+import { GameText } from './GameText';
 import {
   type AnswerFields,
   GAME_FINISHED,
@@ -29,6 +30,7 @@ import {
 import { createGameServices } from './GameServices';
 import { VOICE_KINDS } from './LessonSet';
 import { PracticeBoard } from './PracticeBoard';
+import { Shown } from './Shown';
 import { useGameState } from './useGameState';
 
 /** What the practice screen needs of its drawer screen's navigation. */
@@ -47,6 +49,14 @@ export type BoardGameScreenProps = {
 const isResting = (status: number): boolean => status === GAME_IDLE || status === GAME_FINISHED;
 const AFTER_FEEDBACK: readonly number[] = [GAME_SKIPPED, GAME_WRONG, GAME_RIGHT];
 
+const restingNow = (s: GameSnapshot): boolean => isResting(s.gameStatus);
+const runningNow = (s: GameSnapshot): boolean => !isResting(s.gameStatus);
+// The parts of a running game are built during the lead-in, out of sight: at the first element
+// they are only shown, so that the element is not held back by building them.
+const runningBuilt = (s: GameSnapshot): boolean => !isResting(s.gameStatus) || s.leadIn;
+const skipOrNext = (s: GameSnapshot): 'skip' | 'next' | null =>
+  s.gameStatus === GAME_WAITING_ANSWER ? 'skip' : AFTER_FEEDBACK.includes(s.gameStatus) ? 'next' : null;
+
 /** Calls `onClose` when the drawer goes from open to closed. */
 function useDrawerClosed(onClose: () => void): void {
   const status = useDrawerStatus();
@@ -63,8 +73,7 @@ function counterText(s: GameSnapshot): string {
 }
 
 const QuestionCounter = React.memo(function QuestionCounter({ engine }: { engine: GameEngine }) {
-  const counter = useGameState(engine, counterText);
-  return <AppText testID="question-counter">{counter}</AppText>;
+  return <GameText engine={engine} pick={counterText} testID="question-counter" />;
 });
 
 /** Shown in the top bar while the game was built on the device, without the server. */
@@ -163,8 +172,9 @@ const PanelContent = React.memo(function PanelContent({
   courseKind: number;
   fields: React.RefObject<AnswerFields | null>;
 }): React.JSX.Element {
-  const gameStatus = useGameState(engine, (s) => s.gameStatus);
-  const leadIn = useGameState(engine, (s) => s.leadIn);
+  // Not the game state itself: the first element, which moves the game from resting to running,
+  // re-renders none of this, only the parts that show or hide (`Shown`) and the counter.
+  const built = useGameState(engine, runningBuilt);
   const useVoice = useGameState(engine, (s) => s.useVoice);
   const ticketOnly = useGameState(engine, (s) => s.ticketOnly);
   // Only tickets are drawn into the answer fields; a number question's list is no change to them.
@@ -172,17 +182,13 @@ const PanelContent = React.memo(function PanelContent({
   const answerGeneration = useGameState(engine, (s) => s.answerGeneration);
   const offline = useGameState(engine, (s) => s.offline);
   const presses = usePresses(engine);
-  const resting = isResting(gameStatus);
-  // The parts of a running game are built during the lead-in, out of sight: at the first element
-  // they are only shown, so that the element is not held back by building them.
-  const built = !resting || leadIn;
   return (
     <>
       <TopBar
+        engine={engine}
         presses={presses}
         voiceKind={VOICE_KINDS.includes(courseKind)}
         useVoice={useVoice}
-        resting={resting}
         built={built}
       />
       <PracticeBoard engine={engine} />
@@ -197,11 +203,11 @@ const PanelContent = React.memo(function PanelContent({
             </View>
           )}
         </View>
-        <SkipOrNext presses={presses} gameStatus={gameStatus} />
+        <SkipOrNext engine={engine} presses={presses} />
       </View>
       <View style={styles.answerArea}>
         {built && (
-          <Shown when={!resting} testID="running-answer">
+          <Shown engine={engine} when={runningNow} testID="running-answer">
             <MemoAnswerArea
               ref={fields}
               ticketOnly={ticketOnly}
@@ -213,44 +219,24 @@ const PanelContent = React.memo(function PanelContent({
           </Shown>
         )}
       </View>
-      <StartArea presses={presses} resting={resting} built={built} />
+      <StartArea engine={engine} presses={presses} built={built} />
     </>
   );
 });
 
 const MemoAnswerArea = React.memo(AnswerArea);
 
-/**
- * Keeps its content built but out of sight (and out of reach of touch and of the screen reader)
- * until `when`. The content is given as a kept element, so that showing it renders nothing in it.
- */
-const Shown = React.memo(function Shown({
-  when,
-  testID,
-  children,
-}: {
-  when: boolean;
-  testID: string;
-  children: React.ReactNode;
-}): React.JSX.Element {
-  return (
-    <View testID={testID} style={when ? undefined : styles.hidden} aria-hidden={!when}>
-      {children}
-    </View>
-  );
-});
-
 const TopBar = React.memo(function TopBar({
+  engine,
   presses,
   voiceKind,
   useVoice,
-  resting,
   built,
 }: {
+  engine: GameEngine;
   presses: Presses;
   voiceKind: boolean;
   useVoice: boolean;
-  resting: boolean;
   built: boolean;
 }): React.JSX.Element {
   const voice = useMemo(
@@ -275,10 +261,14 @@ const TopBar = React.memo(function TopBar({
   );
   return (
     <View style={styles.topBar}>
-      {resting && voiceKind && voice}
+      {voiceKind && (
+        <Shown engine={engine} when={restingNow} testID="resting-voice">
+          {voice}
+        </Shown>
+      )}
       {history}
       {built && (
-        <Shown when={!resting} testID="running-finish">
+        <Shown engine={engine} when={runningNow} testID="running-finish">
           {finish}
         </Shown>
       )}
@@ -287,13 +277,14 @@ const TopBar = React.memo(function TopBar({
 });
 
 const SkipOrNext = React.memo(function SkipOrNext({
+  engine,
   presses,
-  gameStatus,
 }: {
+  engine: GameEngine;
   presses: Presses;
-  gameStatus: number;
 }): React.JSX.Element | null {
-  if (gameStatus === GAME_WAITING_ANSWER) {
+  const shown = useGameState(engine, skipOrNext);
+  if (shown === 'skip') {
     return (
       <RoundButton
         testID="button-skip"
@@ -304,7 +295,7 @@ const SkipOrNext = React.memo(function SkipOrNext({
       />
     );
   }
-  if (AFTER_FEEDBACK.includes(gameStatus)) {
+  if (shown === 'next') {
     return (
       <RoundButton
         testID="button-next"
@@ -319,12 +310,12 @@ const SkipOrNext = React.memo(function SkipOrNext({
 });
 
 const StartArea = React.memo(function StartArea({
+  engine,
   presses,
-  resting,
   built,
 }: {
+  engine: GameEngine;
   presses: Presses;
-  resting: boolean;
   built: boolean;
 }): React.JSX.Element {
   const start = useMemo(
@@ -337,9 +328,11 @@ const StartArea = React.memo(function StartArea({
   );
   return (
     <View style={styles.startArea}>
-      {resting && start}
+      <Shown engine={engine} when={restingNow} testID="resting-start">
+        {start}
+      </Shown>
       {built && (
-        <Shown when={!resting} testID="running-send">
+        <Shown engine={engine} when={runningNow} testID="running-send">
           {send}
         </Shown>
       )}
@@ -362,7 +355,6 @@ function Celebration({ engine }: { engine: GameEngine }): React.JSX.Element | nu
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
   keyboardArea: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginBottom: BOTTOM_BAR_HEIGHT + SCALE_12 },
   panel: { height: PANEL_HEIGHT },
   // Beside the question count: the top bar has no room for a third item beside "Giọng nói"

@@ -109,6 +109,25 @@ describe('a number-mode question', () => {
     expect(game.played.find((p) => p.status === GAME_WAITING_ANSWER)?.at).toBe(2000);
   });
 
+  it('asks for every element at its own time in the schedule, however late the one before was drawn', () => {
+    storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
+    const asked: number[] = [];
+    let t0 = 0;
+    const game = playGame(1, {
+      drawTime: (s) => (s.gameStatus === GAME_SHOWING ? 30 : 0),
+      runAt: (time, run, now) => {
+        asked.push(Math.round(time - t0));
+        const handle = setTimeout(run, Math.max(0, time - now()));
+        return () => clearTimeout(handle);
+      },
+    });
+    t0 = performance.now();
+    game.start([numberLesson([3, 4, -2, 5], 10)]);
+    jest.advanceTimersByTime(3000);
+    // The lead-in, then each element and "=" from the one schedule, not from the last drawing.
+    expect(asked).toEqual([1000, 1250, 1500, 1750, 2000]);
+  });
+
   it('holds each element back until the one before it has been drawn, so none is skipped', () => {
     storeSettings(1, NUMBER_SETTINGS, { time: 1, timeAutoNext: 5 });
     const game = playGame(1, { autoDraw: false });

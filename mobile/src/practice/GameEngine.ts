@@ -18,6 +18,7 @@ import {
   onAnswerHaveNumberQuestion,
   onAnswerTicketOnlyQuestion,
 } from './Scoring';
+import { type Cancel, runAt } from './runAt';
 
 export const GAME_IDLE = -1;
 export const GAME_SHOWING = 0;
@@ -185,18 +186,22 @@ export class GameEngine {
   /** Counts the records sent, so that a late answer about an earlier game changes nothing. */
   private historySerial = 0;
 
-  private timer: Timer | null = null;
-  private interval: Timer | null = null;
+  /** The lead-in of a number question, or the showing time of a ticket question. */
+  private timer: Cancel | null = null;
+  private interval: Cancel | null = null;
   private timerWating: Timer | null = null;
   private timeOutNext: Timer | null = null;
   private timerAnimate: Timer | null = null;
 
+  private readonly runAt: (time: number, run: () => void, now: () => number) => Cancel;
+
   constructor(
     readonly courseKind: number,
     services: GameServices,
-    options: { now?: () => number } = {},
+    options: { now?: () => number; runAt?: typeof runAt } = {},
   ) {
     this.services = services;
+    this.runAt = options.runAt ?? runAt;
     // A monotonic clock where there is one: the wall clock may be set back or forth mid-flash.
     this.now =
       options.now ??
@@ -401,25 +406,29 @@ export class GameEngine {
     // lead-in, whenever the previous one was drawn, so a slow step never delays the ones after it.
     const first = this.now() + LEAD_IN_MS;
     this.apply({ leadIn: true });
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.apply(
-        {
-          leadIn: false,
-          gameStatus: GAME_SHOWING,
-          displayedElement: this.currentNumber,
-          displayedExpressionIndex: 0,
-          displayedLessonIndex: this.currentLessonIndex,
-          currentLesson: this.currentLesson,
-          currentExpressions: elements,
-        },
-        () => {
-          this.enableButtonStart = true;
-          if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
-          this.scheduleStep(first, step);
-        },
-      );
-    }, LEAD_IN_MS);
+    this.timer = this.runAt(
+      first,
+      () => {
+        this.timer = null;
+        this.apply(
+          {
+            leadIn: false,
+            gameStatus: GAME_SHOWING,
+            displayedElement: this.currentNumber,
+            displayedExpressionIndex: 0,
+            displayedLessonIndex: this.currentLessonIndex,
+            currentLesson: this.currentLesson,
+            currentExpressions: elements,
+          },
+          () => {
+            this.enableButtonStart = true;
+            if (this.currentNumber) this.playNumberShowedShow(this.currentNumber);
+            this.scheduleStep(first, step);
+          },
+        );
+      },
+      this.now,
+    );
   }
 
   /**
@@ -436,14 +445,18 @@ export class GameEngine {
       this.onIntervalTick(first, step);
       return;
     }
-    this.interval = setTimeout(() => {
-      this.interval = null;
-      this.onIntervalTick(first, step);
-    }, delay);
+    this.interval = this.runAt(
+      first + next * step,
+      () => {
+        this.interval = null;
+        this.onIntervalTick(first, step);
+      },
+      this.now,
+    );
   }
 
   private stopInterval(): void {
-    if (this.interval !== null) clearTimeout(this.interval);
+    this.interval?.();
     this.interval = null;
   }
 
@@ -514,10 +527,11 @@ export class GameEngine {
       },
       () => {
         this.enableButtonStart = true;
-        this.timer = setTimeout(() => {
+        const handle = setTimeout(() => {
           this.timer = null;
           this.waitingAnswerOnlyTicket();
         }, time);
+        this.timer = () => clearTimeout(handle);
       },
     );
   }
@@ -610,7 +624,8 @@ export class GameEngine {
     this.stopInterval();
     this.clearTimer('timeOutNext');
     this.clearTimer('timerWating');
-    this.clearTimer('timer');
+    this.timer?.();
+    this.timer = null;
     this.movingOn = false;
     this.enableButtonStart = true;
     this.services.dismissKeyboard();
@@ -723,7 +738,8 @@ export class GameEngine {
     this.stopInterval();
     this.clearTimer('timeOutNext');
     this.clearTimer('timerWating');
-    this.clearTimer('timer');
+    this.timer?.();
+    this.timer = null;
     this.clearTimer('timerAnimate');
     this.pending = [];
     this.listeners.clear();
@@ -731,7 +747,7 @@ export class GameEngine {
     this.disposed = true;
   }
 
-  private clearTimer(name: 'timer' | 'timerWating' | 'timeOutNext' | 'timerAnimate'): void {
+  private clearTimer(name: 'timerWating' | 'timeOutNext' | 'timerAnimate'): void {
     const handle = this[name];
     if (handle !== null) clearTimeout(handle);
     this[name] = null;

@@ -21,10 +21,28 @@ function afterThisTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+// How deep the calls made from inside an animation frame are nested (see `insideFrame`).
+let frameDepth = 0;
+
+/**
+ * Runs `run` as part of the animation frame the browser is drawing (it is called from a frame
+ * callback): what it changes is painted in this very frame, and `afterPaint` knows not to wait
+ * for another one.
+ */
+export function insideFrame(run: () => void): void {
+  frameDepth += 1;
+  try {
+    run();
+  } finally {
+    frameDepth -= 1;
+  }
+}
+
 /**
  * Runs `then` once the browser has painted what was just committed: after the next animation
- * frame, as a task of its own. A step that waits for a state to be seen (the answer wait after
- * "=", the next element) would otherwise run in the same task and hold the paint back.
+ * frame (or, for a change made inside a frame, after that one), as a task of its own. A step
+ * that waits for a state to be seen (the answer wait after "=", the next element) would
+ * otherwise run in the same task and hold the paint back.
  */
 export function afterPaint(then: () => void): void {
   let done = false;
@@ -35,5 +53,6 @@ export function afterPaint(then: () => void): void {
     then();
   };
   const fallback = setTimeout(run, HIDDEN_PAGE_MS);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => afterThisTask(run));
+  if (frameDepth > 0) afterThisTask(run);
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => afterThisTask(run));
 }

@@ -10,6 +10,7 @@ import {
   type OfflineLessons,
 } from './GameEngine';
 import type { Expression, Lesson, LessonRequest } from './LessonSet';
+import type { runAt } from './runAt';
 import type { HistoryRecord } from './Scoring';
 
 export type Played = { at: number; status: number; element: string | null; index: number | null };
@@ -109,6 +110,8 @@ export type PlayOptions = {
   autoDraw?: boolean;
   /** A slow board: the ms that drawing this snapshot takes (0 or nothing: drawn at once). */
   drawTime?: (snapshot: GameSnapshot) => number;
+  /** The engine's way to run a step at a time of its schedule (a timer unless given). */
+  runAt?: typeof runAt;
 };
 
 export function playGame(kind: number, options: PlayOptions = {}) {
@@ -125,7 +128,7 @@ export function playGame(kind: number, options: PlayOptions = {}) {
     clear: () => fieldCalls.push('clear'),
     focus: () => fieldCalls.push('focus'),
   };
-  const engine = new GameEngine(kind, services);
+  const engine = new GameEngine(kind, services, { runAt: options.runAt });
   engine.attachAnswerFields(fields);
   let last: GameSnapshot = engine.snapshot;
   engine.subscribe((s) => {

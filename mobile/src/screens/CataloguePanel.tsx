@@ -32,6 +32,35 @@ export function CataloguePanel<T extends Entry>({
   listProps,
 }: Props<T>): React.JSX.Element {
   return (
+    <CatalogueFrame onPressBack={onPressBack}>
+      <FlatList
+        {...listProps}
+        data={items}
+        keyExtractor={(item) => `catogory${item.id}`}
+        ListHeaderComponent={CatalogueBanner}
+        renderItem={({ item }) => (
+          <CatalogueRow
+            title={item.title}
+            iconUrl={item.icon_url}
+            titleSize={titleSize}
+            iconFit={iconFit}
+            onPress={() => onPressItem(item)}
+          />
+        )}
+      />
+    </CatalogueFrame>
+  );
+}
+
+/** The frame of the home, category and course screens: a framed panel under the status bar. */
+export function CatalogueFrame({
+  children,
+  onPressBack,
+}: {
+  children: React.ReactNode;
+  onPressBack?: () => void;
+}): React.JSX.Element {
+  return (
     <ScreenBackground style={WINDOW_BOUND}>
       <View style={styles.area}>
         <FramedPanel
@@ -40,21 +69,7 @@ export function CataloguePanel<T extends Entry>({
           contentStyle={styles.content}
           onPressBack={onPressBack}
         >
-          <FlatList
-            {...listProps}
-            data={items}
-            keyExtractor={(item) => `catogory${item.id}`}
-            ListHeaderComponent={CatalogueBanner}
-            renderItem={({ item }) => (
-              <CatalogueRow
-                title={item.title}
-                iconUrl={item.icon_url}
-                titleSize={titleSize}
-                iconFit={iconFit}
-                onPress={() => onPressItem(item)}
-              />
-            )}
-          />
+          {children}
         </FramedPanel>
       </View>
     </ScreenBackground>

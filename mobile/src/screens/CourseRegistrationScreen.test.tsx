@@ -6,13 +6,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../network/HttpRequest';
-import type { Answer, TestServer } from '../network/testServer';
+import { type Answer, startApiServer, type TestServer } from '../network/testServer';
 import { AlertPopup } from '../popup/AlertPopup';
 import { ListPicker } from '../popup/ListPicker';
 import { PopupHost } from '../popup/PopupHost';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
-import { letRealTimePass, signIn, startApiServer, until } from './realScreenSupport.testing';
+import { letRealTimePass, signIn, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.

@@ -5,10 +5,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Answer, SeenRequest, TestServer } from '../network/testServer';
+import { type Answer, type SeenRequest, startApiServer, type TestServer } from '../network/testServer';
 import { AccountStore } from '../storage/AccountStore';
 import { Colors } from '../ui/Colors';
-import { letRealTimePass, signIn, startApiServer, until } from './realScreenSupport.testing';
+import { letRealTimePass, signIn, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { startTestServer, useNodeFetch, type TestServer } from '../network/testServer';
+import { startApiServer, type TestServer } from '../network/testServer';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { letRealTimePass, until } from './realScreenSupport.testing';
@@ -18,20 +18,13 @@ jest.mock('../storage/AccountDatabase', () =>
 );
 
 let server: TestServer;
-let restoreFetch: () => void;
 // These make requests, so they are loaded once the server's address is known.
 let HomeScreen: typeof import('./HomeScreen').HomeScreen;
 let SoundHelper: typeof import('../sound/SoundHelper').SoundHelper;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
   // The session end is never answered: the screen must not wait for it.
-  server = await startTestServer({ '/logout': 'hang' });
-  // The endpoints are built from the build settings when first imported.
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
+  server = await startApiServer({ '/logout': 'hang' });
   HomeScreen = require('./HomeScreen').HomeScreen;
   SoundHelper = require('../sound/SoundHelper').SoundHelper;
   await AccountStore.init();
@@ -39,7 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   AccountStore.close();
   await server.close();
-  restoreFetch();
 });
 
 const categories = [{ id: 7, title: 'Soroban', icon_url: 'http://127.0.0.1/c.png', courses: [] }];

@@ -9,14 +9,10 @@ import { NetworkingHelper } from '../network/NetworkingHelper';
 import { AccountStore } from '../storage/AccountStore';
 import { SettingStore } from '../storage/SettingStore';
 import { AppText } from '../ui/AppText';
-import { ColorConstants } from '../ui/ColorConstants';
-import { STATUS_BAR_HEIGHT } from '../ui/DeviceMetrics';
-import { FramedPanel } from '../ui/FramedPanel';
-import { SCALE_12, scaleSize } from '../ui/Scaling';
-import { ScreenBackground } from '../ui/ScreenBackground';
+import { scaleSize } from '../ui/Scaling';
 import { listOf, readAccountRecord } from '../storage/AccountRecordReader';
+import { CatalogueFrame } from './CataloguePanel';
 import { CatalogueBanner, CatalogueRow } from './CatalogueRow';
-import { WINDOW_BOUND } from './WindowBound';
 import { HistoryOutbox } from '../practice/HistoryOutbox';
 
 type Props = StackScreenProps<RootStackParamList, 'HomeScreen'>;
@@ -67,45 +63,37 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element | null {
   if (homeList.length === 0) return null;
 
   return (
-    <ScreenBackground style={WINDOW_BOUND}>
-      <View style={styles.area}>
-        <FramedPanel styleContainer={styles.shrink} style={styles.shrink} contentStyle={styles.content}>
-          <FlatList
-            data={homeList}
-            bounces={false}
-            keyExtractor={(item, index) => `home${item.id ?? ''}-${index}`}
-            ListHeaderComponent={CatalogueBanner}
-            renderItem={({ item }) => (
-              <CatalogueRow
-                title={item.title}
-                iconUrl={item.icon_url}
-                titleSize={18}
-                iconFit="cover"
-                onPress={() => onPress(item)}
-              />
-            )}
+    <CatalogueFrame>
+      <FlatList
+        data={homeList}
+        bounces={false}
+        keyExtractor={(item, index) => `home${item.id ?? ''}-${index}`}
+        ListHeaderComponent={CatalogueBanner}
+        renderItem={({ item }) => (
+          <CatalogueRow
+            title={item.title}
+            iconUrl={item.icon_url}
+            titleSize={18}
+            iconFit="cover"
+            onPress={() => onPress(item)}
           />
-          <View style={styles.account}>
-            <AppText onPress={gotoProfile} accessibilityRole="button">
-              Tài khoản
-            </AppText>
-            <View style={styles.logout}>
-              <AppText onPress={logout} accessibilityRole="button">
-                Đăng xuất
-              </AppText>
-            </View>
-          </View>
-        </FramedPanel>
+        )}
+      />
+      <View style={styles.account}>
+        <AppText onPress={gotoProfile} accessibilityRole="button">
+          Tài khoản
+        </AppText>
+        <View style={styles.logout}>
+          <AppText onPress={logout} accessibilityRole="button">
+            Đăng xuất
+          </AppText>
+        </View>
       </View>
-    </ScreenBackground>
+    </CatalogueFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { marginTop: STATUS_BAR_HEIGHT + SCALE_12, marginHorizontal: 16, flexShrink: 1 },
-  // Each layer of the panel may shrink, so that a long list scrolls inside the window.
-  shrink: { flexShrink: 1 },
-  content: { backgroundColor: ColorConstants.ATLANTIS, flexShrink: 1 },
   account: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../network/HttpRequest';
-import { startTestServer, useNodeFetch, type Answer, type TestServer } from '../network/testServer';
+import { type Answer, startApiServer, type TestServer } from '../network/testServer';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
 import { letRealTimePass, until } from './realScreenSupport.testing';
@@ -20,25 +20,18 @@ jest.mock('../storage/AccountDatabase', () =>
 // What the server answers to a login; a test sets it.
 let loginAnswer: Answer = 'hang';
 let server: TestServer;
-let restoreFetch: () => void;
 // These make requests, so they are loaded once the server's address is known.
 let LoginScreen: typeof import('./LoginScreen').LoginScreen;
 let ACCOUNT_NOT_SAVED: string;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await startTestServer({ '/login': () => loginAnswer });
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
+  server = await startApiServer({ '/login': () => loginAnswer });
   ({ LoginScreen, ACCOUNT_NOT_SAVED } = require('./LoginScreen'));
   await AccountStore.init();
 });
 afterAll(async () => {
   AccountStore.close();
   await server.close();
-  restoreFetch();
 });
 
 const answer = (body: object): Answer => ({ body: JSON.stringify(body) });

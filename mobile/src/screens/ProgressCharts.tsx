@@ -10,6 +10,19 @@ const AXIS_WIDTH = 34;
 const PLOT_MARGIN = 30;
 const LABEL_STYLE = { color: Colors.hint, fontSize: 10 };
 const TICK_WIDTH = 40;
+/** The axes, rules and size both charts share, so that one reads against the other. */
+const AXES = {
+  height: 140,
+  noOfSections: 4,
+  yAxisLabelWidth: AXIS_WIDTH,
+  yAxisTextStyle: LABEL_STYLE,
+  yAxisColor: Colors.borders,
+  xAxisColor: Colors.borders,
+  rulesColor: Colors.very_light_pink,
+  xAxisLabelsHeight: 0,
+  labelsExtraHeight: 0,
+  disableScroll: true,
+} as const;
 
 /**
  * Dates under a chart, each centred on the x of its bar or point. The library gives a label
@@ -49,32 +62,25 @@ export function QuestionsBarChart({ days, width }: { days: ChartDay[]; width: nu
   return (
     <View testID="chart-questions" accessibilityLabel={days.map((d) => `${d.date}:${d.questions}`).join(' ')}>
       <BarChart
+        {...AXES}
         data={days.map((d, i) => ({
           value: d.questions,
           frontColor: i === days.length - 1 ? Colors.warning : Colors.primary,
         }))}
         width={plot}
-        height={140}
         barWidth={barWidth}
         spacing={gap}
         initialSpacing={gap / 2}
         endSpacing={0}
         maxValue={Math.ceil(top / 4) * 4}
-        noOfSections={4}
-        yAxisLabelWidth={AXIS_WIDTH}
-        yAxisTextStyle={LABEL_STYLE}
-        yAxisColor={Colors.borders}
-        xAxisColor={Colors.borders}
-        rulesColor={Colors.very_light_pink}
-        xAxisLabelsHeight={0}
-        labelsExtraHeight={0}
-        disableScroll
         disablePress
       />
       <DateTicks ticks={ticks} width={width} />
     </View>
   );
 }
+
+const sharePercent = (d: ChartDay) => Math.round((d.correct / d.questions) * 100);
 
 /** Share right per day played, in percent. */
 export function ShareLineChart({ days, width }: { days: ChartDay[]; width: number }): React.JSX.Element {
@@ -89,32 +95,21 @@ export function ShareLineChart({ days, width }: { days: ChartDay[]; width: numbe
   return (
     <View
       testID="chart-share"
-      accessibilityLabel={played
-        .map((d) => `${d.date}:${Math.round((d.correct / d.questions) * 100)}`)
-        .join(' ')}
+      accessibilityLabel={played.map((d) => `${d.date}:${sharePercent(d)}`).join(' ')}
     >
       <LineChart
-        data={played.map((d) => ({ value: Math.round((d.correct / d.questions) * 100) }))}
+        {...AXES}
+        data={played.map((d) => ({ value: sharePercent(d) }))}
         width={plot}
-        height={140}
         maxValue={100}
-        noOfSections={4}
         spacing={spacing}
         initialSpacing={initial}
         endSpacing={initial}
         yAxisLabelSuffix="%"
-        yAxisLabelWidth={AXIS_WIDTH}
-        yAxisTextStyle={LABEL_STYLE}
-        yAxisColor={Colors.borders}
-        xAxisColor={Colors.borders}
-        rulesColor={Colors.very_light_pink}
-        xAxisLabelsHeight={0}
-        labelsExtraHeight={0}
         color={Colors.link}
         thickness={2}
         dataPointsColor={Colors.link}
         dataPointsRadius={3}
-        disableScroll
       />
       <DateTicks ticks={ticks} width={width} />
     </View>

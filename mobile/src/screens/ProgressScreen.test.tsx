@@ -7,13 +7,13 @@ import React from 'react';
 
 import { isDrillPlayable } from '@vadrello/core';
 
-import type { Answer, SeenRequest, TestServer } from '../network/testServer';
+import { type Answer, type SeenRequest, startApiServer, type TestServer } from '../network/testServer';
 import { buildParams } from '../practice/LessonSet';
 import { AccountStore } from '../storage/AccountStore';
 import { KeyValueStore } from '../storage/KeyValueStore';
 import { SettingStore } from '../storage/SettingStore';
 import { chartDays, paceText, percentText, readProgress } from './ProgressData';
-import { signIn, startApiServer, until } from './realScreenSupport.testing';
+import { signIn, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
 
 // expo-sqlite cannot run under Node: the account store runs over a real SQLite file instead.

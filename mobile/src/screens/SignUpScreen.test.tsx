@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../network/HttpRequest';
-import { startTestServer, useNodeFetch, type Answer, type TestServer } from '../network/testServer';
+import { type Answer, startApiServer, type TestServer } from '../network/testServer';
 import { PopupManager } from '../popup/PopupManager';
 import { letRealTimePass, until } from './realScreenSupport.testing';
 import { fakeNavigation } from './screenTestSupport';
@@ -14,22 +14,15 @@ import { fakeNavigation } from './screenTestSupport';
 // What the server answers to a sign-up; a test sets it.
 let sigupAnswer: Answer = 'hang';
 let server: TestServer;
-let restoreFetch: () => void;
 // It makes requests, so it is loaded once the server's address is known.
 let SignUpScreen: typeof import('./SignUpScreen').SignUpScreen;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await startTestServer({ '/register': () => sigupAnswer });
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
+  server = await startApiServer({ '/register': () => sigupAnswer });
   SignUpScreen = require('./SignUpScreen').SignUpScreen;
 });
 afterAll(async () => {
   await server.close();
-  restoreFetch();
 });
 
 const answer = (body: object): Answer => ({ body: JSON.stringify(body) });

@@ -12,7 +12,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../network/HttpRequest';
-import { startTestServer, useNodeFetch, type Answer, type TestServer } from '../network/testServer';
+import { type Answer, startApiServer, type TestServer } from '../network/testServer';
 import { PopupManager } from '../popup/PopupManager';
 import { AccountStore } from '../storage/AccountStore';
 import type { AccountDatabase } from '../storage/AccountDatabaseTypes';
@@ -41,24 +41,17 @@ jest.mock('../storage/AccountDatabase', () => ({
 let versionAnswer: Answer = 'hang';
 let configAnswer: Answer = 'hang';
 let server: TestServer;
-let restoreFetch: () => void;
 // These make requests, so they are loaded once the server's address is known.
 let SplashScreen: typeof import('./SplashScreen').SplashScreen;
 let ACCOUNT_DATABASE_RECREATED: string;
 let ACCOUNT_DATABASE_UNAVAILABLE: string;
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  server = await startTestServer({ '/version': () => versionAnswer, '/api/home/all': () => configAnswer });
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
+  server = await startApiServer({ '/version': () => versionAnswer, '/api/home/all': () => configAnswer });
   ({ SplashScreen, ACCOUNT_DATABASE_RECREATED, ACCOUNT_DATABASE_UNAVAILABLE } = require('./SplashScreen'));
 });
 afterAll(async () => {
   await server.close();
-  restoreFetch();
 });
 
 const realOS = Platform.OS;

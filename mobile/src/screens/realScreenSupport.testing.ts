@@ -1,30 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { startTestServer, useNodeFetch as putNodeFetchBack, type TestServer } from '../network/testServer';
-
 /** Puts an account record into the real account store: the one helper the screen tests share. */
 export { saveRecord as signIn } from './screenTestSupport';
-
-/**
- * A real HTTP server on 127.0.0.1 that the app's requests reach: the build settings point the
- * endpoints at it, so the app's modules that make requests must be required after this resolves.
- * Runs in the environment of `network/nodeHttpEnvironment.js`.
- */
-export async function startApiServer(routes: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
-  const restoreFetch = putNodeFetchBack();
-  const server = await startTestServer(routes);
-  jest.doMock('../config/BuildSettings', () => ({
-    API_SERVER_URL: server.url,
-    VOICE_SERVER_URL: 'http://127.0.0.1:9',
-  }));
-  return {
-    ...server,
-    close: async () => {
-      await server.close();
-      restoreFetch();
-    },
-  };
-}
 
 /**
  * Lets real time pass (the answer of the server is real I/O, which fake timers do not move) until

@@ -8,14 +8,27 @@ import { Colors } from './Colors';
 const field = () => screen.getByTestId('field');
 const boxStyle = () => StyleSheet.flatten(screen.getByTestId('app-text-input-box').props.style) as ViewStyle;
 
+/** A field that takes digits only, with its ref and the spies on what it reports. */
+function renderDigitsField() {
+  const ref = createRef<AppTextInput>();
+  const onChangeText = jest.fn();
+  const onValidate = jest.fn();
+  render(
+    <AppTextInput
+      testID="field"
+      ref={ref}
+      regex="^[0-9]+$"
+      onChangeText={onChangeText}
+      onValidate={onValidate}
+    />,
+  );
+  return { ref, onChangeText, onValidate };
+}
+
 describe('AppTextInput', () => {
   describe('validity check', () => {
     it('reports a change of validity once, shows the error border, and resets on clearing without a notice', () => {
-      const onValidate = jest.fn();
-      const onChangeText = jest.fn();
-      render(
-        <AppTextInput testID="field" regex="^[0-9]+$" onValidate={onValidate} onChangeText={onChangeText} />,
-      );
+      const { onValidate, onChangeText } = renderDigitsField();
       expect(boxStyle().borderColor).toBe(Colors.borders);
 
       fireEvent.changeText(field(), '12');
@@ -131,18 +144,7 @@ describe('AppTextInput', () => {
     });
 
     it('clearText empties the field and reports the empty text, even when it is already empty', () => {
-      const ref = createRef<AppTextInput>();
-      const onChangeText = jest.fn();
-      const onValidate = jest.fn();
-      render(
-        <AppTextInput
-          testID="field"
-          ref={ref}
-          regex="^[0-9]+$"
-          onChangeText={onChangeText}
-          onValidate={onValidate}
-        />,
-      );
+      const { ref, onChangeText, onValidate } = renderDigitsField();
       act(() => ref.current!.clearText());
       expect(onChangeText.mock.calls).toEqual([['']]);
 
@@ -156,18 +158,7 @@ describe('AppTextInput', () => {
     });
 
     it('setText shows a text without any notification or check', () => {
-      const ref = createRef<AppTextInput>();
-      const onChangeText = jest.fn();
-      const onValidate = jest.fn();
-      render(
-        <AppTextInput
-          testID="field"
-          ref={ref}
-          regex="^[0-9]+$"
-          onChangeText={onChangeText}
-          onValidate={onValidate}
-        />,
-      );
+      const { ref, onChangeText, onValidate } = renderDigitsField();
       act(() => ref.current!.setText('abc'));
       expect(field().props.value).toBe('abc');
       expect(onChangeText).not.toHaveBeenCalled();

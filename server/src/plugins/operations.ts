@@ -70,12 +70,24 @@ export const operationsPlugin = fp(async (app: FastifyInstance) => {
     },
   } satisfies Metrics);
 
-  app.addHook('onResponse', async (request, reply) => {
+  // The series of each route, method and status, looked up once: prom-client would otherwise
+  // sort and join the labels of both metrics on every answer.
+  const series = new Map<string, { count: () => void; time: (seconds: number) => void }>();
+  app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, not the path: ids and typos must not make a series each.
     const route = request.routeOptions.url ?? 'unmatched';
-    const labels = { route, method: request.method, status: String(reply.statusCode) };
-    requests.inc(labels);
-    latency.observe(labels, reply.elapsedTime / 1000);
+    const key = `${request.method} ${reply.statusCode} ${route}`;
+    let own = series.get(key);
+    if (!own) {
+      const labels = { route, method: request.method, status: String(reply.statusCode) };
+      const counter = requests.labels(labels);
+      const histogram = latency.labels(labels);
+      own = { count: () => counter.inc(), time: (seconds) => histogram.observe(seconds) };
+      series.set(key, own);
+    }
+    own.count();
+    own.time(reply.elapsedTime / 1000);
+    done();
   });
 
   // Outside the envelope: load balancers and orchestrators read these.
