@@ -12,6 +12,7 @@ import { SCALE_12, scaleSize } from '../ui/Scaling';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { AnswerArea } from './AnswerArea';
 import { DrawnReporter } from './DrawnReporter';
+import { dropFocus } from './dropFocus';
 import { PANEL_HEIGHT } from './BoardPictures';
 import { FeedbackAnimation } from './FeedbackAnimation';
 import { GameText } from './GameText';
@@ -153,7 +154,13 @@ function usePresses(engine: GameEngine) {
       finish: () => engine.onPressFinish(),
       skip: () => engine.onPressSkip(),
       next: () => engine.onPressNext(),
-      start: () => engine.onPressStartGame(),
+      start: () => {
+        // The start button is hidden at the first element: the browser would take the focus
+        // off it in that very frame, and the app would answer the focus events while the first
+        // elements are due. It goes now, in the lead-in, instead.
+        dropFocus();
+        engine.onPressStartGame();
+      },
       send: () => engine.onPressConfirmAnswer(),
       answer: (name: string, value: string) => engine.onChangeAnswer(name, value),
     }),
