@@ -10,6 +10,7 @@ import {
   freshDatabase,
   kinds,
   loginAs,
+  loginsPerSecond,
   percentile,
   request,
   startServer,
@@ -94,55 +95,14 @@ function launch(plan: AttackPlan): Promise<Record<string, number>> {
   });
 }
 
-async function run(connections: number, count: number, job: (i: number) => Promise<unknown>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (next < count) await job(next++).catch(() => undefined);
-    }),
-  );
-}
-
-async function loginsPerSecond(env: Record<string, string>): Promise<number> {
-  const database = await freshDatabase('sqlite');
-  const server = await startServer({
-    ...PRODUCTION_ENV,
-    ...env,
-    DATABASE_URL: database.url,
-    LOGIN_FAILURES_PER_DAY: '1000000',
-  });
-  try {
-    // The pool's threads start on demand: the first round starts them all, the second is timed.
-    const login = (i: number) =>
-      request(server.url, 'POST', '/login', {
-        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-        headers: { 'x-forwarded-for': `10.8.${i}.1` },
-        timeoutMs: 60_000,
-      });
-    await run(16, 16, login);
-    const started = Date.now();
-    let ok = 0;
-    await run(16, 96, async (i) => {
-      const answer = await request(server.url, 'POST', '/login', {
-        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-        headers: { 'x-forwarded-for': `10.9.${i}.1` },
-        timeoutMs: 60_000,
-      });
-      if (answer.status === 200) ok += 1;
-    });
-    return ok / ((Date.now() - started) / 1000);
-  } finally {
-    await server.kill('SIGTERM');
-    await database.drop();
-  }
-}
-
 interface Row {
   label: string;
   quiet: number;
   under: number;
   samples: number;
   statuses: Record<string, number>;
+  /** Requests per second the attack reached. */
+  rate: number;
 }
 
 /** The four abuses against one fresh production instance, each between two quiet spells. */
@@ -192,7 +152,7 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
         {
           base,
           connections: 10,
-          count: 400,
+          count: 1000,
           method: 'POST',
           url: '/api/lesson/get',
           token,
@@ -241,12 +201,14 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
     for (const [label, plan] of attacks) {
       const before = await probe(base, QUIET_MS);
       let done = false;
+      const launched = Date.now();
       const running = launch(plan).finally(() => (done = true));
       // The attack's first requests are still connecting: its steady state is what counts.
       await new Promise((resolve) => setTimeout(resolve, 200));
       const latencies: number[] = [];
       while (!done) latencies.push(...(await probe(base, 250, () => done)));
       const statuses = await running;
+      const seconds = (Date.now() - launched) / 1000;
       const after = await probe(base, QUIET_MS);
       rows.push({
         label,
@@ -254,6 +216,7 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
         under: percentile(latencies, 99),
         samples: latencies.length,
         statuses,
+        rate: plan.count / seconds,
       });
     }
     assert.equal((await request(base, 'GET', '/version')).status, 200);
@@ -266,35 +229,40 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
 
 describe('a hostile learner against one production instance', () => {
   for (const kind of kinds()) {
-    it(`keeps GET /version within ${TARGET_RATIO}× its quiet p99 under each abuse (${kind})`, async () => {
+    it(`measures GET /version p99 under each abuse against its quiet p99, target ${TARGET_RATIO}× (${kind})`, async () => {
       const rows = await abuseRuns(kind);
       console.log(`\nGET /version under abuse (${kind}; p99 alone = around each attack, in µs)`);
       console.log(
-        '| abuse | p99 alone | p99 under | × alone | probes | answers |\n|---|---|---|---|---|---|',
+        '| abuse | p99 alone | p99 under | × alone | probes | attack req/s | answers |\n|---|---|---|---|---|---|---|',
       );
       for (const row of rows) {
         console.log(
-          `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${JSON.stringify(row.statuses)} |`,
+          `| ${row.label} | ${row.quiet.toFixed(0)} | ${row.under.toFixed(0)} | ${(row.under / row.quiet).toFixed(2)} | ${row.samples} | ${row.rate.toFixed(0)} | ${JSON.stringify(row.statuses)} |`,
         );
       }
-      // The budgets held: the flood stored its hour's worth of games and was refused the rest.
+      // The budgets held: each learner's hour's worth was served, the rest refused.
+      const lessons = rows[0].statuses;
+      assert.equal(lessons['429'], 1000 - 600, JSON.stringify(lessons));
       const flood = rows[1].statuses;
       assert.equal(flood['201'], 120, JSON.stringify(flood));
       assert.equal(flood['429'], 3000 - 120, JSON.stringify(flood));
+      const over: string[] = [];
       for (const row of rows) {
         assert.ok(row.samples >= 500, `${row.label}: only ${row.samples} probes`);
         if (row.under > TARGET_RATIO * row.quiet) {
-          console.log(
-            `OVER TARGET: ${row.label}: p99 ${row.under.toFixed(0)} µs against ${row.quiet.toFixed(0)} µs alone`,
-          );
+          over.push(`${row.label}: p99 ${row.under.toFixed(0)} µs against ${row.quiet.toFixed(0)} µs alone`);
         }
       }
+      for (const line of over) console.log(`OVER TARGET: ${line}`);
+      // A p99 under a millisecond moves with whatever else the machine runs: on a shared machine
+      // the figure is printed; on a runner of its own, ABUSE_STRICT=1 makes the target a failure.
+      if (process.env.ABUSE_STRICT === '1') assert.deepEqual(over, []);
     });
   }
 
   it("prints logins per second of one instance, on libuv's threads and in the worker pool", async () => {
-    const before = await loginsPerSecond({ WORKER_THREADS: '0' });
-    const after = await loginsPerSecond({});
+    const before = await loginsPerSecond({ ...PRODUCTION_ENV, WORKER_THREADS: '0' });
+    const after = await loginsPerSecond(PRODUCTION_ENV);
     console.log(
       `\nlogins/s per instance at scrypt N=2^17: on libuv's threads ${before.toFixed(1)}, in the worker pool ${after.toFixed(1)} (${(after / before).toFixed(2)}×)`,
     );

@@ -2,6 +2,7 @@
 // refusals of a flood) are read there, so that the probe on the main thread measures the server
 // and not the time its own process spends reading the attack's answers.
 import { randomUUID } from 'node:crypto';
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
 /**
@@ -60,6 +61,10 @@ async function attack(plan) {
 }
 
 if (parentPort && workerData) {
+  // A real attacker sends from another machine: here its client work yields the processor to the
+  // server and to the probe (on Linux the nice value is this thread's own), so that the figure is
+  // the server's and not this process's competition with it for a core.
+  if (process.platform === 'linux') setPriority(0, 19);
   const port = parentPort;
   void attack(workerData).then((statuses) => port.postMessage(statuses));
 }

@@ -137,3 +137,44 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+/** `count` jobs spread over `connections` clients, each job after the one before on its client. */
+export async function run(
+  connections: number,
+  count: number,
+  job: (i: number) => Promise<unknown>,
+): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (next < count) await job(next++).catch(() => undefined);
+    }),
+  );
+}
+
+/**
+ * Logins per second of one fresh instance started with `env` (give it the production scrypt
+ * cost), 16 at a time from different addresses, after a first round that starts the pool's threads.
+ */
+export async function loginsPerSecond(env: Record<string, string>): Promise<number> {
+  const database = await freshDatabase('sqlite');
+  const server = await startServer({ ...env, DATABASE_URL: database.url, LOGIN_FAILURES_PER_DAY: '1000000' });
+  try {
+    const login = (i: number) =>
+      request(server.url, 'POST', '/login', {
+        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+        headers: { 'x-forwarded-for': `10.9.${i % 250}.${Math.floor(i / 250) + 1}` },
+        timeoutMs: 60_000,
+      });
+    await run(16, 16, login);
+    const started = Date.now();
+    let ok = 0;
+    await run(16, 96, async (i) => {
+      if ((await login(i)).status === 200) ok += 1;
+    });
+    return ok / ((Date.now() - started) / 1000);
+  } finally {
+    await server.kill('SIGTERM');
+    await database.drop();
+  }
+}

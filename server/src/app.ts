@@ -21,6 +21,7 @@ import { workersPlugin } from './plugins/workers.ts';
 import { rateLimitPlugin } from './plugins/rateLimits.ts';
 import { securityPlugin } from './plugins/security.ts';
 import { staticFilesPlugin } from './plugins/staticFiles.ts';
+import { RefusalLog } from './refusalLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleAccountRoutes } from './routes/console/account.ts';
 import { consoleBranchRoutes } from './routes/console/branches.ts';
@@ -111,20 +112,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // counts and times of every route are in /metrics. The log keeps what an operator looks for
   // in it: the sessions begun and ended, every refusal or failure, and slow answers; the rest
   // at debug level.
+  const refusals = new RefusalLog();
   app.addHook('onResponse', (request, reply, done) => {
-    const level =
-      reply.statusCode >= 400 ||
+    const status = reply.statusCode;
+    let level: 'info' | 'debug' =
+      status >= 400 ||
       reply.elapsedTime >= SLOW_ANSWER_MS ||
       SESSION_ROUTES.has(request.routeOptions.url ?? '')
         ? 'info'
         : 'debug';
+    let unwritten = 0;
+    if (status >= 400 && status < 500) {
+      // Refusals come in floods: a bounded number of lines a second (see RefusalLog).
+      const taken = refusals.take();
+      if (!taken.write) level = 'debug';
+      unwritten = taken.unwritten;
+    }
     // The path and the outcome only: never a header or a body, which carry tokens and passwords.
     request.log[level](
       {
         method: request.method,
         url: request.url,
-        statusCode: reply.statusCode,
+        statusCode: status,
         ms: Math.round(reply.elapsedTime),
+        ...(unwritten > 0 ? { refusalsNotLogged: unwritten } : {}),
       },
       'request',
     );

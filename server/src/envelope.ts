@@ -16,12 +16,23 @@ export const MESSAGES = {
   forbidden: 'Bạn không có quyền truy cập dữ liệu của học viên khác.',
 } as const;
 
+/**
+ * An expected refusal (bad input, no session, a spent budget), answered with its status and
+ * message. It carries no stack: nobody reads one, and building it was the dearest part of a
+ * refusal under a flood.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
   ) {
-    super(message);
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = depth;
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_EMAIL } from '../src/db/seed.ts';
 import { MemoryCounterStore } from '../src/limits/counters.ts';
 import { Turns } from '../src/limits/turns.ts';
+import { RefusalLog } from '../src/refusalLog.ts';
 import { MESSAGES } from '../src/envelope.ts';
 import { BUDGET_MESSAGES, TURNS } from '../src/plugins/rateLimits.ts';
 import { call, createContext, DEMO_PASSWORD, login, newLearner, type TestContext } from './helpers.ts';
@@ -255,5 +256,26 @@ describe('one learner posting many games at once', () => {
     assert.equal(ctx.app.turns.history.size, 0);
     // And the learner's next game is taken at once.
     assert.equal((await post(learner)).status, 201);
+  });
+});
+
+describe('the log of refusals', () => {
+  it('writes so many lines a second, then counts, and tells the count in the next line written', () => {
+    let now = 10_000;
+    const log = new RefusalLog(3, () => now);
+    const second = () => Array.from({ length: 5 }, () => log.take());
+    assert.deepEqual(
+      second().map((taken) => taken.write),
+      [true, true, true, false, false],
+    );
+    now += 999;
+    assert.equal(log.take().write, false);
+    now += 1;
+    const next = second();
+    assert.deepEqual(next[0], { write: true, unwritten: 3 });
+    assert.deepEqual(
+      next.slice(1).map((taken) => taken.unwritten),
+      [0, 0, 0, 0],
+    );
   });
 });

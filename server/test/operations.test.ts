@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_EMAIL } from '../src/db/seed.ts';
 import { MESSAGES } from '../src/envelope.ts';
+import { LessonCosts } from '../src/workers/lessonCosts.ts';
 import { call, createContext, databaseKinds, DEMO_PASSWORD, login, type TestContext } from './helpers.ts';
 
 for (const kind of databaseKinds()) {
@@ -130,5 +131,125 @@ describe('the worker pool', () => {
     assert.equal(burst.filter((answer) => answer.status === 503).length, 8 - served);
     const busy = burst.find((answer) => answer.status === 503);
     assert.deepEqual(busy?.body, { error_code: 503, message: MESSAGES.busy, data: null });
+  });
+});
+
+describe('where lesson sets are made', () => {
+  let ctx: TestContext;
+  before(async () => {
+    ctx = await createContext('sqlite', {
+      metricsToken: 'geheim-metrics-token',
+      workerThreads: 1,
+      workerQueue: 8,
+    });
+  });
+  after(async () => {
+    await ctx.close();
+  });
+
+  const made = async (): Promise<{ inline: number; pool: number; threads: number }> => {
+    const figures = await ctx.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: 'Bearer geheim-metrics-token' },
+    });
+    const count = (where: string) =>
+      Number(new RegExp(`vadrello_lessons_total\\{where="${where}"\\} (\\d+)`).exec(figures.body)?.[1] ?? 0);
+    return { inline: count('inline'), pool: count('pool'), threads: ctx.app.workerPool?.completed ?? -1 };
+  };
+
+  it('makes cheap settings on the event loop once measured, and keeps costly ones in the pool', async () => {
+    const { token } = await login(ctx.app);
+    const lesson = async (body: Record<string, unknown>) => {
+      const answer = await call(ctx.app, 'POST', '/api/lesson/get', { token, body });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      return answer.body.data as unknown[];
+    };
+    const start = await made();
+
+    // The default set: unknown at first, so the pool makes it and its thread reports the cost;
+    // once the thread has made it quickly (its first runs are slow while its code is compiled),
+    // it is made here.
+    assert.equal((await lesson({ course_id: 1 })).length > 0, true);
+    const first = await made();
+    assert.deepEqual(
+      [first.pool - start.pool, first.inline - start.inline, first.threads - start.threads],
+      [1, 0, 1],
+    );
+    let tries = 1;
+    while ((await made()).inline === start.inline && tries < 200) {
+      await lesson({ course_id: 1 });
+      tries += 1;
+    }
+    const warm = await made();
+    assert.equal(warm.inline - start.inline, 1, `still in the pool after ${tries} sets`);
+    for (let i = 0; i < 5; i += 1) await lesson({ course_id: 1 });
+    const cheap = await made();
+    assert.deepEqual(
+      [cheap.pool - warm.pool, cheap.inline - warm.inline, cheap.threads - warm.threads],
+      [0, 5, 0],
+    );
+
+    // Fifty numbers of five digits, fifty times, with every rule: milliseconds of search each
+    // time, so every one of them stays in the pool, however often it is asked for.
+    const costliest = {
+      course_id: 1,
+      number_of_digits_1: 5,
+      number_of_digits_2: 5,
+      number_of_calculations: 50,
+      number_question: 50,
+      condition_id: 4,
+    };
+    for (let i = 0; i < 3; i += 1) await call(ctx.app, 'POST', '/api/lesson/get', { token, body: costliest });
+    const costly = await made();
+    assert.deepEqual(
+      [costly.pool - cheap.pool, costly.inline - cheap.inline, costly.threads - cheap.threads],
+      [3, 0, 3],
+    );
+    // Every set is timed, wherever it was made.
+    const figures = await ctx.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: { authorization: 'Bearer geheim-metrics-token' },
+    });
+    assert.match(figures.body, new RegExp(`vadrello_lesson_generation_seconds_count ${tries + 8}\\n`));
+  });
+});
+
+describe('the cost of lesson settings', () => {
+  const µs = (n: number) => n / 1e6;
+  // [times in the pool, times here, cheap afterwards]
+  const cases: [string, number[], number[], boolean][] = [
+    ['never seen', [], [], false],
+    ['slow in a cold thread, then quick there', [4000, 900, 250], [], true],
+    ['never quick enough in the pool', [4000, 900, 400], [], false],
+    ['slow here at first and after a pause, quick between', [200], [3000, 80, 1700, 60, 1500, 2000], true],
+    ['slow here three times in a row', [200], [1500, 1200, 1100], false],
+    ['quick again after three slow sets here: stays in the pool', [200], [1500, 1200, 1100, 50, 40], false],
+  ];
+  for (const [name, pool, here, cheap] of cases) {
+    it(name, () => {
+      const costs = new LessonCosts();
+      const shape = costs.shapeOf(1, { number_question: 10 });
+      for (const t of pool) costs.record(shape, µs(t), false);
+      for (const t of here) costs.record(shape, µs(t), true);
+      assert.equal(costs.cheap(shape), cheap);
+    });
+  }
+
+  it('tells settings apart by course and by every setting, whatever their order', () => {
+    const costs = new LessonCosts();
+    const a = costs.shapeOf(1, { number_question: 10, number_of_digits_1: 2 });
+    assert.equal(costs.shapeOf(1, { number_of_digits_1: 2, number_question: 10 }), a);
+    // No sub-condition is the same request as one without the key.
+    assert.equal(costs.shapeOf(1, { number_question: 10, number_of_digits_1: 2, sub_condition_id: null }), a);
+    for (const other of [
+      costs.shapeOf(2, { number_question: 10, number_of_digits_1: 2 }),
+      costs.shapeOf(1, { number_question: 10, number_of_digits_2: 2 }),
+      costs.shapeOf(1, { number_question: 10, number_of_digits_1: 2, sub_condition_id: 1 }),
+      costs.shapeOf(1, { number_question: 102 }),
+    ]) {
+      assert.notEqual(other, a);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { courseKind, SETTING_FIELDS } from '../courseKinds.ts';
 import { CONDITIONS, findCondition } from './conditions.ts';
 import { DRILL_CHECK_SEED, generateLessonSet } from './index.ts';
-import { candidates, CountedDrill, isCountedDrill, mayPractise } from './questionCount.ts';
+import { candidates, countedDrill, isCountedDrill, mayPractise } from './questionCount.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonRequest } from './request.ts';
 
 // Whether the settings of a number course make a playable drill, and the smallest
@@ -66,7 +66,7 @@ export function isDrillPlayable(request: LessonRequest, course?: CourseForLesson
   const plan = planned.value;
   if (plan.mode === 'number' && !mayPractise(plan)) return false;
   if (plan.mode === 'number' && isCountedDrill(plan)) {
-    return new CountedDrill(plan).hasQuestions(plan.questions);
+    return countedDrill(plan).hasQuestions(plan.questions);
   }
   const whole = plan.mode === 'number' && candidates(plan) <= FULL_CHECK_LIMIT;
   const checked = whole

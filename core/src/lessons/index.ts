@@ -2,7 +2,7 @@ import { courseKind } from '../courseKinds.ts';
 import type { Expression, Lesson } from '../wire/lessons.ts';
 import { buildTickets } from './ticketBuilder.ts';
 import { hasEqualInARow, QuestionBuilder } from './questionBuilder.ts';
-import { CountedDrill, distinctRanks, isCountedDrill, mayPractise } from './questionCount.ts';
+import { countedDrill, distinctRanks, isCountedDrill, mayPractise } from './questionCount.ts';
 import { createRng, shuffle, type Rng } from './random.ts';
 import { planLessons, SETTING_LABELS, type CourseForLessons, type LessonPlan } from './request.ts';
 
@@ -128,7 +128,7 @@ function finish(plan: NumberPlan, lessons: Lesson[], builtAny: boolean): LessonS
  * questions, whatever the random numbers.
  */
 function countedLessons(plan: NumberPlan, rng: Rng): LessonSetResult {
-  const drill = new CountedDrill(plan);
+  const drill = countedDrill(plan);
   const { strict } = drill;
   const chosen: number[][] = [];
   if (strict.count >= plan.questions) {

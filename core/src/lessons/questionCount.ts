@@ -467,6 +467,28 @@ export class CountedDrill {
   }
 }
 
+/** Counted drills kept for their next set: each holds at most a few hundred KB of tables. */
+const DRILLS_KEPT = 16;
+const drills = new Map<string, CountedDrill>();
+
+/**
+ * The counted drill of these rules, built once and kept for the next requests of the same
+ * shape: building its tables is most of the work of a set (the tables never change once built).
+ */
+export function countedDrill(rules: QuestionRules): CountedDrill {
+  const key = `${rules.digits1},${rules.digits2},${rules.calculations},${rules.conditionId},${rules.technique},${rules.formula}`;
+  let drill = drills.get(key);
+  if (drill) {
+    // Most recently used last: the first entry is the one to drop.
+    drills.delete(key);
+  } else {
+    drill = new CountedDrill(rules);
+    if (drills.size >= DRILLS_KEPT) drills.delete(drills.keys().next().value as string);
+  }
+  drills.set(key, drill);
+  return drill;
+}
+
 /**
  * Different whole numbers from 0 to `size` - 1 in a uniformly random order, drawn one
  * at a time: a Fisher-Yates shuffle that only stores the places it has moved.

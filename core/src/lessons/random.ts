@@ -15,14 +15,24 @@ export function createRng(seed?: number): Rng {
 
 type RandomValues = { getRandomValues?: (array: Uint32Array) => Uint32Array };
 
+/** Seeds drawn from the secure source at a time: each draw costs as much as a small lesson set. */
+const SEEDS_PER_DRAW = 64;
+const seeds = new Uint32Array(SEEDS_PER_DRAW);
+let seedsLeft = 0;
+
 /**
  * A seed from the platform's secure source where it has one (Node, browsers); a phone's
  * JavaScript engine may lack it, and lessons only need to differ from game to game.
  */
 function randomSeed(): number {
   const source = (globalThis as { crypto?: RandomValues }).crypto;
-  if (source?.getRandomValues) return source.getRandomValues(new Uint32Array(1))[0];
-  return Math.floor(Math.random() * 2 ** 32);
+  if (!source?.getRandomValues) return Math.floor(Math.random() * 2 ** 32);
+  if (seedsLeft === 0) {
+    source.getRandomValues(seeds);
+    seedsLeft = SEEDS_PER_DRAW;
+  }
+  seedsLeft -= 1;
+  return seeds[seedsLeft];
 }
 
 /** A whole number from lo to hi, both included. */

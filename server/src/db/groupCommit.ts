@@ -1,3 +1,5 @@
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
+
 import { sql, type Transaction } from 'kysely';
 
 import type { DatabaseKind } from './connect.ts';
@@ -67,6 +69,9 @@ export class GroupCommit implements Committer {
             outcomes.push({ ok: false, error });
           }
         }
+        // The commit (a flush of the log to disk) is a stretch of its own on the event loop:
+        // whatever arrived during the writes is served before it.
+        await yieldToLoop();
       });
       batch.forEach((job, i) => {
         const outcome = outcomes[i];

@@ -18,6 +18,8 @@ type WorkKind = 'hash' | 'verify' | 'lesson';
 export interface Metrics {
   workStarted(kind: WorkKind): void;
   workFinished(kind: WorkKind, seconds: number): void;
+  /** A lesson set made on the event loop (with its time) or in the pool (timed by workFinished). */
+  lessonMade(where: 'inline' | 'pool', seconds?: number): void;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -60,6 +62,15 @@ export const operationsPlugin = fp(async (app: FastifyInstance) => {
     registers: [registry],
   });
 
+  const lessonsMade = new Counter({
+    name: 'vadrello_lessons_total',
+    help: 'Lesson sets made, on the event loop (inline) or in the worker pool (pool)',
+    labelNames: ['where'],
+    registers: [registry],
+  });
+  const madeInline = lessonsMade.labels('inline');
+  const madeInPool = lessonsMade.labels('pool');
+
   app.decorate('metrics', {
     workStarted(kind: WorkKind) {
       if (kind !== 'lesson') hashesInFlight.inc();
@@ -67,6 +78,14 @@ export const operationsPlugin = fp(async (app: FastifyInstance) => {
     workFinished(kind: WorkKind, seconds: number) {
       if (kind === 'lesson') lessonTime.observe(seconds);
       else hashesInFlight.dec();
+    },
+    lessonMade(where: 'inline' | 'pool', seconds?: number) {
+      if (where === 'pool') {
+        madeInPool.inc();
+        return;
+      }
+      madeInline.inc();
+      if (seconds !== undefined) lessonTime.observe(seconds);
     },
   } satisfies Metrics);
 

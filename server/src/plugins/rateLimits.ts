@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { ApiError, MESSAGES } from '../envelope.ts';
+import { failure, MESSAGES } from '../envelope.ts';
 import {
   connectRedis,
   MemoryCounterStore,
@@ -11,7 +11,7 @@ import {
 } from '../limits/counters.ts';
 import { LoginGuard } from '../limits/loginGuard.ts';
 import { Turns } from '../limits/turns.ts';
-import './types.ts';
+import type { PreHandler } from './types.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -41,9 +41,13 @@ function emailOf(request: FastifyRequest): string | undefined {
   return typeof body?.email === 'string' ? body.email.trim().toLowerCase() : undefined;
 }
 
-function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string): never {
-  reply.header('retry-after', retryAfterSeconds);
-  throw new ApiError(429, message);
+/**
+ * Answers 429 from the hook itself. A flood is mostly refusals: answered here, a refusal builds no
+ * error (with its stack) and takes no detour through the error handler, and the hooks and the
+ * route after this one do not run.
+ */
+function refuse(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
+  return reply.code(429).header('retry-after', retryAfterSeconds).send(failure(429, message));
 }
 
 export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
@@ -83,7 +87,7 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       // Only failures count (see LoginGuard): a successful login costs nothing.
       return async (request, reply) => {
         const verdict = await guard.check(emailOf(request) ?? '', request.ip);
-        if (!verdict.allowed) refuse(reply, verdict.retryAfterSeconds, MESSAGES.tooManyRequests);
+        if (!verdict.allowed) return refuse(reply, verdict.retryAfterSeconds, MESSAGES.tooManyRequests);
       };
     }
     const byAddress = app.createRateLimit({
@@ -100,7 +104,8 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       const address = await byAddress(request);
       const account = emailOf(request) === undefined ? undefined : await byAccount(request);
       const exceeded = [address, account].find((result) => result && !result.isAllowed && result.isExceeded);
-      if (exceeded && !exceeded.isAllowed) refuse(reply, exceeded.ttlInSeconds, MESSAGES.tooManyRequests);
+      if (exceeded && !exceeded.isAllowed)
+        return refuse(reply, exceeded.ttlInSeconds, MESSAGES.tooManyRequests);
     };
   });
 
@@ -113,11 +118,12 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
     Object.entries(TURNS).map(([name, { running, waiting }]) => [name, new Turns(running, waiting)]),
   ) as Record<TurnName, Turns>;
   app.decorate('turns', turns);
-  app.decorate('inTurn', (name: TurnName) => {
+  app.decorate('inTurn', (name: TurnName): PreHandler => {
     const line = turns[name];
-    // A preParsing hook: after authentication and the budget, before the body is read, parsed
-    // and checked, so that all of the request's work happens within its turn.
-    return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    // An onRequest hook, right after authentication: before the budget is even counted and
+    // before the body is read, so that all of a request's work, a refusal's included, happens
+    // within its turn. A flood of one learner is then one request at a time, whatever it sends.
+    return async (request, reply) => {
       const key = String(request.userId);
       let holding = false;
       let gone = false;
@@ -130,12 +136,10 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
         }
       });
       if (!(await line.take(key))) {
-        reply.header('retry-after', 1);
-        throw new ApiError(503, MESSAGES.busy);
+        return reply.code(503).header('retry-after', 1).send(failure(503, MESSAGES.busy));
       }
       if (gone) line.release(key);
       else holding = true;
-      return payload;
     };
   });
 
@@ -149,7 +153,8 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
     });
     return async (request, reply) => {
       const result = await limit(request);
-      if (!result.isAllowed && result.isExceeded) refuse(reply, result.ttlInSeconds, BUDGET_MESSAGES[name]);
+      if (!result.isAllowed && result.isExceeded)
+        return refuse(reply, result.ttlInSeconds, BUDGET_MESSAGES[name]);
     };
   });
 });

@@ -5,7 +5,8 @@ import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
 
-export type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/** A route hook; one that answers by itself returns the reply, and nothing after it runs. */
+export type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void | FastifyReply>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +32,9 @@ declare module 'fastify' {
     authRateLimit(route: string): PreHandler;
     /** Figures of the worker pool, for /metrics. */
     metrics: import('./operations.ts').Metrics;
-    /** Makes a lesson set in the worker pool (or here, without one). */
+    /** The worker pool, when the settings give it threads. */
+    workerPool: import('../workers/pool.ts').WorkerPool | undefined;
+    /** Makes a lesson set, here when its settings are known to be cheap, else in the worker pool. */
     lessonSet(
       body: unknown,
       course: Parameters<typeof import('@vadrello/core').generateLessonSet>[1],
@@ -40,10 +43,8 @@ declare module 'fastify' {
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */
     budget(name: 'lesson' | 'history' | 'registration'): PreHandler;
-    /** A preParsing hook that makes one learner's requests of a costly route take turns. */
-    inTurn(
-      name: import('./rateLimits.ts').TurnName,
-    ): (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+    /** A route hook (after authenticate) that makes one learner's requests of a costly route take turns. */
+    inTurn(name: import('./rateLimits.ts').TurnName): PreHandler;
     /** The turns of each costly route, by learner. */
     turns: Record<import('./rateLimits.ts').TurnName, import('../limits/turns.ts').Turns>;
   }

@@ -109,10 +109,9 @@ export async function historyRoutes(instance: FastifyInstance): Promise<void> {
         body: HistoryBody,
         response: createdAnswers(HistorySaved),
       },
-      // Spent budgets are refused before the body is even read.
-      onRequest: [app.authenticate, app.budget('history')],
-      // One learner's requests are worked on one or two at a time, whatever they send at once.
-      preParsing: app.inTurn('history'),
+      // One learner's requests are worked on one or two at a time, whatever they send at once;
+      // spent budgets are refused before the body is even read.
+      onRequest: [app.authenticate, app.inTurn('history'), app.budget('history')],
     },
     async (request, reply) => {
       const { user_id: userId, game_id: gameId, course_id: courseId, value } = request.body;

@@ -17,10 +17,9 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
         body: LessonRequest,
         response: answers(LessonSet),
       },
-      // Spent budgets are refused before the body is even read.
-      onRequest: [app.authenticate, app.budget('lesson')],
-      // One learner's requests are worked on one or two at a time, whatever they send at once.
-      preParsing: app.inTurn('lesson'),
+      // One learner's requests are worked on one or two at a time, whatever they send at once;
+      // spent budgets are refused before the body is even read.
+      onRequest: [app.authenticate, app.inTurn('lesson'), app.budget('lesson')],
     },
     async (request) => {
       const course = await app.course(request.body.course_id);

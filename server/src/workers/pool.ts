@@ -1,10 +1,9 @@
 import { fileURLToPath } from 'node:url';
 
-import type { LessonSetResult } from '@vadrello/core';
 import { Piscina } from 'piscina';
 
 import type { PasswordHasher } from '../passwords.ts';
-import type { Task } from './tasks.ts';
+import type { Task, TimedLessonSet } from './tasks.ts';
 
 /** Refused at once because every thread is busy and the queue is full: the client tries again. */
 export class PoolBusyError extends Error {
@@ -74,8 +73,14 @@ export class WorkerPool implements PasswordHasher {
     return this.run({ kind: 'verify', password, stored });
   }
 
-  lessonSet(body: unknown, course: Extract<Task, { kind: 'lesson' }>['course']): Promise<LessonSetResult> {
+  /** A lesson set, with the time the thread spent making it. */
+  lessonSet(body: unknown, course: Extract<Task, { kind: 'lesson' }>['course']): Promise<TimedLessonSet> {
     return this.run({ kind: 'lesson', body, course });
+  }
+
+  /** Tasks the threads have finished since the pool started. */
+  get completed(): number {
+    return this.piscina.completed;
   }
 
   async close(): Promise<void> {

@@ -2,6 +2,8 @@
 // jobs that would otherwise hold the event loop (or libuv's shared threads) for tens of ms.
 import { setPriority } from 'node:os';
 
+import { performance } from 'node:perf_hooks';
+
 import { generateLessonSet, type LessonSetResult } from '@vadrello/core';
 
 import { hashPasswordInThread, verifyPasswordInThread } from '../passwords.ts';
@@ -25,13 +27,22 @@ export type Task =
   | { kind: 'verify'; password: string; stored: string }
   | { kind: 'lesson'; body: unknown; course: Parameters<typeof generateLessonSet>[1] };
 
-export default async function run(task: Task): Promise<string | boolean | LessonSetResult> {
+/** A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out). */
+export interface TimedLessonSet {
+  result: LessonSetResult;
+  seconds: number;
+}
+
+export default async function run(task: Task): Promise<string | boolean | TimedLessonSet> {
   switch (task.kind) {
     case 'hash':
       return hashPasswordInThread(task.password, task.cost);
     case 'verify':
       return verifyPasswordInThread(task.password, task.stored);
-    case 'lesson':
-      return generateLessonSet(task.body, task.course);
+    case 'lesson': {
+      const started = performance.now();
+      const result = generateLessonSet(task.body, task.course);
+      return { result, seconds: (performance.now() - started) / 1000 };
+    }
   }
 }
