@@ -29,6 +29,17 @@ async function runTo(until: number): Promise<void> {
   await tasks();
 }
 
+/**
+ * Runs elements whose frames cost no script time, until runAt has learnt that (it starts out
+ * assuming some), so that a case sees the frames alone.
+ */
+async function learnFreeFrames(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) {
+    runAt(now() + 20, () => undefined, now);
+    await runTo(now() + 40);
+  }
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'], now: 0 });
   callbacks = new Map();
@@ -57,11 +68,14 @@ describe('runAt in a browser', () => {
     ['on a frame start', 105, 105],
     ['a long way off, past a second', 1500, PHASE + 90 * FRAME],
   ])('runs in the frame whose start is nearest the time: %s', async (_, time, frame) => {
+    await learnFreeFrames();
+    // The times of the case, counted from a whole number of frames on.
+    const origin = frameStarts.length * FRAME;
     const runs: number[] = [];
-    runAt(time, () => runs.push(now()), now);
-    await runTo(time + 60);
+    runAt(origin + time, () => runs.push(now()), now);
+    await runTo(origin + time + 60);
     expect(runs).toHaveLength(1);
-    expect(runs[0]).toBeCloseTo(frame, 1);
+    expect(runs[0] - origin).toBeCloseTo(frame, 1);
     // Frames are asked for only shortly before: a wait of a second does not run 60 callbacks.
     expect(callbacks.size).toBe(0);
   });

@@ -16,8 +16,9 @@ const SHORTEST_FRAME_MS = 1000 / 144;
 let framePeriod = FRAME_MS;
 // How long after a frame's start the change made in it is complete: the frame callbacks before
 // this one and the run itself with what it sets off (a render). A slow phone's scripts take a
-// good part of a frame; the change is seen that much after the frame's start.
-let frameLag = 0;
+// good part of a frame; the change is seen that much after the frame's start. Before any frame
+// has been timed, a quarter of a frame: no run costs nothing.
+let frameLag = FRAME_MS / 4;
 
 /**
  * Runs `run` inside the animation frame in which the change it makes is complete nearest to the
