@@ -112,25 +112,16 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     const { token, userId } = await loginAs(server.url);
-    const home = (await request(server.url, 'GET', '/api/home/all', { token })).body as {
-      data: {
-        home_list: {
-          categories: {
-            courses: { id: number; conditions?: { id: number; sub_conditions: { id: number }[] }[] }[];
-          }[];
-        }[];
-      };
-    };
-    const course1 = home.data.home_list[0].categories[0].courses.find((course) => course.id === 1);
-    const mixed = course1?.conditions?.find((condition) => condition.id === 4);
+    // The costliest set the server accepts: every number five digits, 50 numbers in each of 50
+    // questions, small friends. (A drill that cannot be made is refused before any search, so a
+    // refused request is cheap and no longer the attacker's best choice.)
     const costliest = {
       course_id: 1,
-      number_of_digits_1: 2,
-      number_of_digits_2: 2,
-      number_of_calculations: 2,
+      number_of_digits_1: 5,
+      number_of_digits_2: 5,
+      number_of_calculations: 50,
       number_question: 50,
-      condition_id: 4,
-      sub_condition_id: mixed?.sub_conditions.at(-1)?.id ?? null,
+      condition_id: 2,
     };
     const bigGame = {
       user_id: userId,
@@ -148,7 +139,7 @@ async function abuseRuns(kind: 'sqlite' | 'postgres'): Promise<Row[]> {
     const base = server.url;
     const attacks: [string, AttackPlan][] = [
       [
-        'costly lessons, 10 connections',
+        'costly lessons (5 digits, 50 × 50), 10 connections',
         {
           base,
           connections: 10,
@@ -242,6 +233,7 @@ describe('a hostile learner against one production instance', () => {
       }
       // The budgets held: each learner's hour's worth was served, the rest refused.
       const lessons = rows[0].statuses;
+      assert.equal(lessons['200'], 600, JSON.stringify(lessons));
       assert.equal(lessons['429'], 1000 - 600, JSON.stringify(lessons));
       const flood = rows[1].statuses;
       assert.equal(flood['201'], 120, JSON.stringify(flood));
