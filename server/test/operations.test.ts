@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Envelope, LessonSet } from '@vadrello/core/wire';
+import { Value } from 'typebox/value';
+
 import { DEMO_EMAIL } from '../src/db/seed.ts';
 import { MESSAGES } from '../src/envelope.ts';
 import { LessonCosts } from '../src/workers/lessonCosts.ts';
@@ -200,7 +203,32 @@ describe('where lesson sets are made', () => {
       number_question: 50,
       condition_id: 4,
     };
-    for (let i = 0; i < 3; i += 1) await call(ctx.app, 'POST', '/api/lesson/get', { token, body: costliest });
+    for (let i = 0; i < 3; i += 1) {
+      // The pool hands back the answer written as JSON: the same envelope, typed as JSON, whole.
+      const answer = await ctx.app.inject({
+        method: 'POST',
+        url: '/api/lesson/get',
+        headers: { authorization: `Bearer ${token}` },
+        payload: costliest,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
+      const body = answer.json() as {
+        error_code: number;
+        message: string;
+        data: { expressions: unknown[] }[];
+      };
+      assert.ok(Value.Check(Envelope(LessonSet), body), answer.body.slice(0, 200));
+      assert.deepEqual(
+        [
+          body.error_code,
+          body.message,
+          body.data.length,
+          new Set(body.data.map((q) => q.expressions.length)),
+        ],
+        [0, 'Thành công', 50, new Set([50])],
+      );
+    }
     const costly = await made();
     assert.deepEqual(
       [costly.pool - cheap.pool, costly.inline - cheap.inline, costly.threads - cheap.threads],

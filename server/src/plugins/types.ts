@@ -34,11 +34,14 @@ declare module 'fastify' {
     metrics: import('./operations.ts').Metrics;
     /** The worker pool, when the settings give it threads. */
     workerPool: import('../workers/pool.ts').WorkerPool | undefined;
-    /** Makes a lesson set, here when its settings are known to be cheap, else in the worker pool. */
+    /**
+     * Makes a lesson set, here when its settings are known to be cheap, else in the worker pool,
+     * which hands back the whole answer already written as JSON.
+     */
     lessonSet(
       body: unknown,
       course: Parameters<typeof import('@vadrello/core').generateLessonSet>[1],
-    ): Promise<import('@vadrello/core').LessonSetResult>;
+    ): Promise<import('@vadrello/core').LessonSetResult | import('../workers/tasks.ts').SerialisedLessonSet>;
     /** Counts a wrong password against the account and address of this login request. */
     loginFailed(request: FastifyRequest): Promise<void>;
     /** Limits one learner's use of a costly or growing route. */

@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 import { usePasswordHasher } from '../passwords.ts';
 import { LessonCosts } from '../workers/lessonCosts.ts';
 import { WorkerPool } from '../workers/pool.ts';
+import type { SerialisedLessonSet } from '../workers/tasks.ts';
 import './types.ts';
 
 type Course = Parameters<typeof generateLessonSet>[1];
@@ -32,16 +33,19 @@ export const workersPlugin = fp(async (app: FastifyInstance) => {
     app.metrics.lessonMade('inline', seconds);
     return result;
   };
-  app.decorate('lessonSet', async (body: unknown, course: Course): Promise<LessonSetResult> => {
-    if (!pool) return here(body, course);
-    const shape = costs.shapeOf(course.id, body);
-    // Cheap sets are made here: handing one to a thread would cost the event loop more than it saves.
-    if (costs.cheap(shape)) return here(body, course, shape);
-    const made = await pool.lessonSet(body, course);
-    costs.record(shape, made.seconds, false);
-    app.metrics.lessonMade('pool');
-    return made.result;
-  });
+  app.decorate(
+    'lessonSet',
+    async (body: unknown, course: Course): Promise<LessonSetResult | SerialisedLessonSet> => {
+      if (!pool) return here(body, course);
+      const shape = costs.shapeOf(course.id, body);
+      // Cheap sets are made here: handing one to a thread would cost the event loop more than it saves.
+      if (costs.cheap(shape)) return here(body, course, shape);
+      const made = await pool.lessonSet(body, course);
+      costs.record(shape, made.seconds, false);
+      app.metrics.lessonMade('pool');
+      return made.result;
+    },
+  );
   app.addHook('onClose', async () => {
     if (!pool) return;
     usePasswordHasher(undefined);

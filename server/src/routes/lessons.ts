@@ -21,11 +21,13 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
       // spent budgets are refused before the body is even read.
       onRequest: [app.authenticate, app.inTurn('lesson'), app.budget('lesson')],
     },
-    async (request) => {
+    async (request, reply) => {
       const course = await app.course(request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');
       const result = await app.lessonSet(request.body, course);
       if (!result.ok) throw new ApiError(400, result.message);
+      // A set from the pool is its answer's JSON already: sent as it is, not serialised again.
+      if ('json' in result) return reply.type('application/json; charset=utf-8').send(result.json as never);
       return ok(result.data);
     },
   );

@@ -4,8 +4,9 @@ import { setPriority } from 'node:os';
 
 import { performance } from 'node:perf_hooks';
 
-import { generateLessonSet, type LessonSetResult } from '@vadrello/core';
+import { generateLessonSet } from '@vadrello/core';
 
+import { ok } from '../envelope.ts';
 import { hashPasswordInThread, verifyPasswordInThread } from '../passwords.ts';
 
 /**
@@ -27,11 +28,18 @@ export type Task =
   | { kind: 'verify'; password: string; stored: string }
   | { kind: 'lesson'; body: unknown; course: Parameters<typeof generateLessonSet>[1] };
 
-/** A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out). */
+/**
+ * A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out).
+ * A set comes back as the answer's JSON: a string crosses between threads as one copy, where the
+ * set's objects would be rebuilt one by one on the event loop (about 2.6 ms for 50 × 50 numbers,
+ * more than the JSON itself costs here).
+ */
 export interface TimedLessonSet {
-  result: LessonSetResult;
+  result: SerialisedLessonSet;
   seconds: number;
 }
+
+export type SerialisedLessonSet = { ok: true; json: string } | { ok: false; message: string };
 
 export default async function run(task: Task): Promise<string | boolean | TimedLessonSet> {
   switch (task.kind) {
@@ -41,7 +49,10 @@ export default async function run(task: Task): Promise<string | boolean | TimedL
       return verifyPasswordInThread(task.password, task.stored);
     case 'lesson': {
       const started = performance.now();
-      const result = generateLessonSet(task.body, task.course);
+      const made = generateLessonSet(task.body, task.course);
+      const result: SerialisedLessonSet = made.ok
+        ? { ok: true, json: JSON.stringify(ok(made.data)) }
+        : { ok: false, message: made.message };
       return { result, seconds: (performance.now() - started) / 1000 };
     }
   }
