@@ -109,26 +109,15 @@ export function rodRules(rules: QuestionRules): RodRules {
  * the generator tries many digits for every one it keeps.
  */
 export function moveDigit(rules: RodRules, rods: number[], rod: number, delta: number): number {
-  let index = rod;
-  let step = delta;
-  let carry = 0;
-  let practised = false;
-  for (;;) {
-    if (index >= ROD_COUNT) return REFUSED;
-    const move = moveIndex(rods[index], step);
-    const code = rules[2 * move + carry];
-    if (code === REFUSED) return REFUSED;
-    if (code === ALLOWED_AND_PRACTISED) practised = true;
-    rods[index] = MOVE_TO[move];
-    if (MOVE_CARRIES[move] === 0) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
-    index += 1;
-    step = step > 0 ? 1 : -1;
-    carry = 1;
-  }
+  return walkDigit(rules, rods, rod, delta, true);
 }
 
 /** What `moveDigit` would answer, leaving the rods as they are. */
 export function digitMoveCode(rules: RodRules, rods: readonly number[], rod: number, delta: number): number {
+  return walkDigit(rules, rods as number[], rod, delta, false);
+}
+
+function walkDigit(rules: RodRules, rods: number[], rod: number, delta: number, write: boolean): number {
   let index = rod;
   let step = delta;
   let carry = 0;
@@ -139,6 +128,7 @@ export function digitMoveCode(rules: RodRules, rods: readonly number[], rod: num
     const code = rules[2 * move + carry];
     if (code === REFUSED) return REFUSED;
     if (code === ALLOWED_AND_PRACTISED) practised = true;
+    if (write) rods[index] = MOVE_TO[move];
     if (MOVE_CARRIES[move] === 0) return practised ? ALLOWED_AND_PRACTISED : ALLOWED;
     index += 1;
     step = step > 0 ? 1 : -1;
