@@ -199,4 +199,31 @@ describe('the home answer', () => {
     assert.match(renewed.body, /Soroban cơ bản/);
     assert.equal(renewed.body, await expected(one.userId));
   });
+
+  it("keeps a learner's part for the token cache's time, then reads the account again", async () => {
+    const learner = await newLearner(ctx.app, 'Phạm Minh An');
+    const home = async () =>
+      (
+        await ctx.app.inject({
+          method: 'GET',
+          url: '/api/home/all',
+          headers: { authorization: `Bearer ${learner.token}` },
+        })
+      ).json<{ data: { user: { name: string } } }>().data.user.name;
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      assert.equal(await home(), 'Phạm Minh An');
+      await ctx.db
+        .updateTable('users')
+        .set({ name: 'Phạm Minh Anh' })
+        .where('id', '=', learner.userId)
+        .execute();
+      mock.timers.tick(ctx.settings.tokenCacheMs - 1);
+      assert.equal(await home(), 'Phạm Minh An');
+      mock.timers.tick(1);
+      assert.equal(await home(), 'Phạm Minh Anh');
+    } finally {
+      mock.timers.reset();
+    }
+  });
 });
