@@ -131,23 +131,30 @@ describe('security headers', () => {
   });
   after(() => ctx.close());
 
-  it('names the current asset origin in the policy and sends the same set on every answer', async () => {
+  it('names the current asset origin in the page policy and sends the same set on every answer', async () => {
     const headers = async (url: string) => (await ctx.app.inject({ method: 'GET', url })).headers;
-    const first = await headers('/version');
-    assert.match(String(first['content-security-policy']), /img-src [^;]*http:\/\/assets-one\.example\.test/);
-    assert.equal(first['x-powered-by'], undefined);
     const security = (all: Record<string, unknown>) =>
       Object.fromEntries(
-        Object.entries(all).filter(([name]) => !/^(date|content-length|content-type)$/.test(name)),
+        Object.entries(all).filter(([name]) =>
+          /^(content-security-policy|cross-origin-.*|strict-transport-security|x-.*|origin-agent-cluster|referrer-policy)$/.test(
+            name,
+          ),
+        ),
       );
-    assert.deepEqual(security(await headers('/api/nothing')), security(first));
+    const first = await headers('/docs');
+    assert.match(String(first['content-security-policy']), /img-src [^;]*http:\/\/assets-one\.example\.test/);
+    assert.equal(first['x-powered-by'], undefined);
+    assert.deepEqual(security(await headers('/no-such-page')), security(first));
+    const api = security(await headers('/version'));
+    assert.deepEqual(security(await headers('/api/nothing')), api);
     publicUrl = 'http://assets-two.example.test:8443';
-    const moved = await headers('/version');
+    const moved = await headers('/docs');
     assert.match(
       String(moved['content-security-policy']),
       /connect-src 'self' http:\/\/assets-two\.example\.test:8443/,
     );
     assert.doesNotMatch(String(moved['content-security-policy']), /assets-one/);
+    assert.deepEqual(security(await headers('/version')), api);
   });
 });
 
@@ -191,5 +198,32 @@ describe('the home answer', () => {
     });
     assert.match(renewed.body, /Soroban cơ bản/);
     assert.equal(renewed.body, await expected(one.userId));
+  });
+
+  it("keeps a learner's part for the token cache's time, then reads the account again", async () => {
+    const learner = await newLearner(ctx.app, 'Phạm Minh An');
+    const home = async () =>
+      (
+        await ctx.app.inject({
+          method: 'GET',
+          url: '/api/home/all',
+          headers: { authorization: `Bearer ${learner.token}` },
+        })
+      ).json<{ data: { user: { name: string } } }>().data.user.name;
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      assert.equal(await home(), 'Phạm Minh An');
+      await ctx.db
+        .updateTable('users')
+        .set({ name: 'Phạm Minh Anh' })
+        .where('id', '=', learner.userId)
+        .execute();
+      mock.timers.tick(ctx.settings.tokenCacheMs - 1);
+      assert.equal(await home(), 'Phạm Minh An');
+      mock.timers.tick(1);
+      assert.equal(await home(), 'Phạm Minh Anh');
+    } finally {
+      mock.timers.reset();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { Envelope, LessonSet } from '@vadrello/core/wire';
@@ -114,6 +115,18 @@ describe('the worker pool', () => {
     });
     assert.equal(lesson.status, 200);
     assert.equal((lesson.body.data as unknown[]).length, 5);
+    // A set made in the pool arrives as its encoded JSON: sent as JSON, compressed when asked.
+    const packed = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/lesson/get',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      payload: { course_id: 2, number_question: 30 },
+    });
+    assert.equal(packed.statusCode, 200);
+    assert.equal(packed.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    const unpacked = JSON.parse(gunzipSync(packed.rawPayload).toString('utf8')) as { data: unknown[] };
+    assert.equal(unpacked.data.length, 30);
 
     // The demo password rehashed at a cost that takes the one thread tens of milliseconds.
     const { hashPasswordHere } = await import('../src/passwords.ts');

@@ -218,9 +218,12 @@ describe('PostgreSQL going away and coming back', { skip: !process.env.TEST_POST
     try {
       const learner = await newLearner(app);
       const home = () => call(app, 'GET', '/api/home/all', { token: learner.token });
+      // Read from the database at every call (home may be answered from what the process keeps).
+      const history = () =>
+        call(app, 'GET', `/api/user/history?user_id=${learner.userId}&course_id=1`, { token: learner.token });
       assert.equal((await home()).status, 200);
       // Idle pooled connections, as after a quiet spell.
-      await Promise.all([1, 2, 3].map(() => home()));
+      await Promise.all([1, 2, 3].map(() => history()));
 
       await tunnel.cut();
       await new Promise((resolve) => setImmediate(resolve));
@@ -237,7 +240,7 @@ describe('PostgreSQL going away and coming back', { skip: !process.env.TEST_POST
       assert.ok(poolErrors.length >= 1, 'the dropped idle connections were reported, not thrown');
 
       await tunnel.restore();
-      const after = await home().catch((e: Error) => {
+      const after = await history().catch((e: Error) => {
         throw new Error(`AFTER: ${e.message}`);
       });
       assert.equal(after.status, 200, after.body.message);
@@ -248,9 +251,9 @@ describe('PostgreSQL going away and coming back', { skip: !process.env.TEST_POST
         [applicationName],
       );
       assert.ok(ended.rowCount && ended.rowCount >= 1);
-      const answers = await Promise.all([1, 2, 3, 4].map(() => home()));
+      const answers = await Promise.all([1, 2, 3, 4].map(() => history()));
       assert.ok(answers.every((a) => a.status === 200 || a.status === 503));
-      assert.equal((await home()).status, 200);
+      assert.equal((await history()).status, 200);
     } finally {
       await app.close();
       await connection.db.destroy();

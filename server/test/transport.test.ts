@@ -58,12 +58,26 @@ describe('transport rules', () => {
     assert.equal(body.error_code, 404);
   });
 
-  it('sends the security headers', async () => {
-    const response = await ctx.app.inject({ method: 'GET', url: '/version' });
-    assert.equal(response.headers['x-content-type-options'], 'nosniff');
-    assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin');
-    assert.equal(response.headers['cross-origin-embedder-policy'], 'credentialless');
-    assert.match(String(response.headers['content-security-policy']), /default-src 'self'/);
+  it('sends the page policy on pages and a JSON answer policy on the API', async () => {
+    const page = (await ctx.app.inject({ method: 'GET', url: '/docs' })).headers;
+    assert.equal(page['x-content-type-options'], 'nosniff');
+    assert.equal(page['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(page['cross-origin-embedder-policy'], 'credentialless');
+    assert.match(String(page['content-security-policy']), /default-src 'self'/);
+    for (const url of ['/version', '/api/home/all', '/login?x=1', '/api']) {
+      const api = (await ctx.app.inject({ method: 'GET', url })).headers;
+      assert.equal(api['x-content-type-options'], 'nosniff', url);
+      assert.equal(api['x-frame-options'], 'SAMEORIGIN', url);
+      assert.equal(api['cross-origin-resource-policy'], 'same-origin', url);
+      assert.match(String(api['strict-transport-security']), /max-age=\d+/, url);
+      assert.equal(api['content-security-policy'], "default-src 'none'; frame-ancestors 'none'", url);
+      // What only a page needs is left off.
+      assert.equal(api['cross-origin-embedder-policy'], undefined, url);
+      assert.equal(api['x-dns-prefetch-control'], undefined, url);
+    }
+    // A path that only starts like an API one is the browser app's.
+    const lookalike = (await ctx.app.inject({ method: 'GET', url: '/versions' })).headers;
+    assert.equal(lookalike['cross-origin-opener-policy'], 'same-origin');
   });
 
   it('allows browser calls only from the listed origins', async () => {

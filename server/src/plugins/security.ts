@@ -18,21 +18,17 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** What helmet does to an answer, recorded once: the headers it sets and those it removes. */
-interface HeaderSet {
-  set: [string, string | number | readonly string[]][];
-  removed: string[];
-}
+/** The headers helmet sets on an answer, recorded once, by lower-case name. */
+type HeaderSet = Record<string, string>;
 
 function recordHeaders(options: HelmetOptions): HeaderSet {
-  const recorded: HeaderSet = { set: [], removed: [] };
+  const recorded: HeaderSet = {};
   const response = {
     setHeader: (name: string, value: string | number | readonly string[]) => {
-      recorded.set.push([name, value]);
+      recorded[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
     },
-    removeHeader: (name: string) => {
-      recorded.removed.push(name);
-    },
+    // helmet takes away X-Powered-By, which Fastify never sets.
+    removeHeader: () => undefined,
   } as unknown as ServerResponse;
   let failed: unknown;
   helmet(options)({} as IncomingMessage, response, (error?: unknown) => {
@@ -40,6 +36,30 @@ function recordHeaders(options: HelmetOptions): HeaderSet {
   });
   if (failed) throw failed;
   return recorded;
+}
+
+/** The server's JSON answers: read by the app's code, never shown by a browser as a page. */
+const API_PATHS = /^\/api(\/|\?|$)|^\/(version|register|login|logout|health|ready|metrics)(\?|$)/;
+
+/**
+ * What still applies to a JSON answer of the policy above: not sniffed as another type, never
+ * framed, not readable by another origin's page through a no-cors request, HTTPS kept. The
+ * others (the script and style policy, isolation, prefetching, the referrer) govern what a page
+ * loads and does; on an answer of a few hundred bytes each header costs a visible share of its
+ * time, so they go with the pages, the bundle and the assets only.
+ */
+const API_HEADER_NAMES = [
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-frame-options',
+];
+const API_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+function apiHeaders(page: HeaderSet): HeaderSet {
+  const api: HeaderSet = { 'content-security-policy': API_CONTENT_POLICY };
+  for (const name of API_HEADER_NAMES) if (page[name] !== undefined) api[name] = page[name];
+  return api;
 }
 
 export const securityPlugin = fp(async (app: FastifyInstance) => {
@@ -72,21 +92,28 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
   };
   // helmet rebuilds and re-checks its whole policy on every call; the headers depend only on the
   // origin of PUBLIC_URL (which may follow the port chosen at listen time), so they are worked out
-  // once per origin and copied onto each answer.
-  let cached: { publicUrl: string; headers: HeaderSet } | undefined;
-  const headersFor = (publicUrl: string): HeaderSet => {
+  // once per origin.
+  let cached: { publicUrl: string; page: [string, string][]; api: HeaderSet } | undefined;
+  const headersFor = (publicUrl: string) => {
     if (cached?.publicUrl !== publicUrl) {
-      cached = { publicUrl, headers: recordHeaders(helmetOptions(originOf(publicUrl) ?? "'self'")) };
+      const page = recordHeaders(helmetOptions(originOf(publicUrl) ?? "'self'"));
+      cached = { publicUrl, page: Object.entries(page), api: apiHeaders(page) };
     }
-    return cached.headers;
+    return cached;
   };
   // Built now, so that a policy helmet refuses stops the start rather than the first request.
   headersFor(app.publicUrl());
-  app.addHook('onRequest', (_request, reply, done) => {
-    const { set, removed } = headersFor(app.publicUrl());
-    const raw = reply.raw;
-    for (let i = 0; i < set.length; i += 1) raw.setHeader(set[i][0], set[i][1]);
-    for (let i = 0; i < removed.length; i += 1) raw.removeHeader(removed[i]);
+  app.addHook('onRequest', (request, reply, done) => {
+    const headers = headersFor(app.publicUrl());
+    if (API_PATHS.test(request.url)) {
+      // Into Fastify's own list, which it writes in one pass at the end.
+      reply.headers(headers.api);
+    } else {
+      // On the response itself, where the file server's own headers (a voice's or an icon's
+      // resource policy) replace them.
+      const raw = reply.raw;
+      for (const [name, value] of headers.page) raw.setHeader(name, value);
+    }
     done();
   });
 

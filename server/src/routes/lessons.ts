@@ -27,7 +27,12 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
       const result = await app.lessonSet(request.body, course);
       if (!result.ok) throw new ApiError(400, result.message);
       // A set from the pool is its answer's JSON already: sent as it is, not serialised again.
-      if ('json' in result) return reply.type('application/json; charset=utf-8').send(result.json as never);
+      if ('json' in result) {
+        const { buffer, byteOffset, byteLength } = result.json;
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(Buffer.from(buffer, byteOffset, byteLength) as never);
+      }
       return ok(result.data);
     },
   );

@@ -30,16 +30,20 @@ export type Task =
 
 /**
  * A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out).
- * A set comes back as the answer's JSON: a string crosses between threads as one copy, where the
- * set's objects would be rebuilt one by one on the event loop (about 2.6 ms for 50 × 50 numbers,
- * more than the JSON itself costs here).
+ * A set comes back as the answer's JSON, encoded: its bytes cross between threads as one copy
+ * outside the JavaScript heap and go to the socket as they are. Rebuilding the set's objects on
+ * the event loop cost about 2.6 ms for 50 × 50 numbers; a string of it (125 KB) would be copied
+ * into the loop's young generation and once more when written, and those copies made every
+ * collection of the loop's heap slower while a learner asked for such sets.
  */
 export interface TimedLessonSet {
   result: SerialisedLessonSet;
   seconds: number;
 }
 
-export type SerialisedLessonSet = { ok: true; json: string } | { ok: false; message: string };
+export type SerialisedLessonSet = { ok: true; json: Uint8Array } | { ok: false; message: string };
+
+const encoder = new TextEncoder();
 
 export default async function run(task: Task): Promise<string | boolean | TimedLessonSet> {
   switch (task.kind) {
@@ -51,7 +55,7 @@ export default async function run(task: Task): Promise<string | boolean | TimedL
       const started = performance.now();
       const made = generateLessonSet(task.body, task.course);
       const result: SerialisedLessonSet = made.ok
-        ? { ok: true, json: JSON.stringify(ok(made.data)) }
+        ? { ok: true, json: encoder.encode(JSON.stringify(ok(made.data))) }
         : { ok: false, message: made.message };
       return { result, seconds: (performance.now() - started) / 1000 };
     }
