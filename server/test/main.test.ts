@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import Sqlite from 'better-sqlite3';
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Running {
@@ -154,6 +156,47 @@ describe('the server process', () => {
     assert.equal(await exited, 0);
     assert.match(running.output, /SIGTERM: stopping/);
     await assert.rejects(fetch(`${running.url}/version`));
+  });
+
+  it('stores and answers the games in flight on SIGTERM before it stops, and stores no other', async () => {
+    const file = path.join(dir, 'stop-games.db');
+    const running = await start({ DATABASE_URL: `sqlite:${file}`, DEMO_PASSWORD: 'mat-khau-dung' });
+    const signIn = await fetch(`${running.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@vadrello.vn', password: 'mat-khau-dung' }),
+    });
+    const { token } = ((await signIn.json()) as { data: { token: string } }).data;
+    // One learner's posts take turns: most of them are still waiting when the stop arrives.
+    const posts = Array.from({ length: 30 }, () =>
+      fetch(`${running.url}/api/user/history`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          course_id: 1,
+          value: { correct: 1, count: 1, value: [{ expresson: '1+1=2', result: true }] },
+        }),
+      }).then((answer) => answer.status),
+    );
+    await posts[0];
+    running.child.removeAllListeners('exit');
+    const exited = new Promise<number | null>((resolve) => running.child.once('exit', resolve));
+    running.child.kill('SIGTERM');
+    const statuses = await Promise.all(posts);
+    assert.equal(await exited, 0);
+    // Those that reached the server before the stop are stored; any later one is told to retry.
+    assert.ok(
+      statuses.every((status) => status === 201 || status === 503),
+      statuses.join(' '),
+    );
+    const acknowledged = statuses.filter((status) => status === 201).length;
+    assert.ok(acknowledged > 1, statuses.join(' '));
+    const db = new Sqlite(file, { readonly: true });
+    try {
+      assert.deepEqual(db.prepare('select count(*) as n from history').get(), { n: acknowledged });
+    } finally {
+      db.close();
+    }
   });
 
   it('refuses to start on a setting it cannot read', async () => {
