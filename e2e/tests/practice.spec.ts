@@ -86,6 +86,16 @@ async function answer(page: Page, text: string): Promise<void> {
   await page.getByText('Gửi đáp án', { exact: true }).click();
 }
 
+/**
+ * The answer to the app's post of the game being finished: the app stores a game in the
+ * background once its last question is done, so a read of the list must wait for it.
+ */
+function gameSaved(page: Page) {
+  return page.waitForResponse(
+    (r) => r.url().endsWith('/api/user/history') && r.request().method() === 'POST' && r.status() === 201,
+  );
+}
+
 async function history(page: Page, url: string, account: Account, courseId: number) {
   const response = await page.request.get(
     `${url}/api/user/history?user_id=${account.user.id}&course_id=${courseId}`,
@@ -210,10 +220,12 @@ test('a ticket course (kind 2): tickets, one field each, right, wrong, then "k�
   await fill(tickets(1).map((t) => String(Number(t) + 1)));
   await expect(page.getByTestId('animation-wrong')).toBeVisible();
   await shot(page, 'ticket-04-wrong');
+  const saved = gameSaved(page);
   await page.getByText('kết thúc', { exact: true }).click();
   await expect(page.getByText('Trả lời đúng: 1/3', { exact: true })).toBeVisible();
   await shot(page, 'ticket-05-finished');
 
+  await saved;
   const items = await history(page, server.url, account, 2);
   expect(items[0]).toMatchObject({
     correct: 1,
@@ -261,6 +273,7 @@ test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a ri
   await readQuestion(page, 2, lessons[2]);
   await answer(page, String(lessons[2].result));
   await expect(page.getByTestId('animation-right')).toBeVisible();
+  const saved = gameSaved(page);
   await page.getByText('Câu kế tiếp', { exact: true }).click();
   await expect(page.getByText('Trả lời đúng: 1/3', { exact: true })).toBeVisible();
   await shot(page, 'picture-04-finished');
@@ -269,6 +282,7 @@ test('a picture course (kind 3): soroban pictures, a time-out, a skip, then a ri
   const withPictures = seen.filter((f) => f.pictures > 0).map((f) => f.id);
   for (const p of pictured.filter((x) => x.picture)) expect(withPictures).toContain(`element-${p.q}-${p.i}`);
 
+  await saved;
   const items = await history(page, server.url, account, 3);
   expect(items[0]).toMatchObject({
     correct: 1,
