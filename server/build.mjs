@@ -20,6 +20,8 @@ await build({
     'staff-create': 'src/staffCreate.ts',
     // Loaded by the worker pool by its path, beside main.js.
     tasks: 'src/workers/tasks.ts',
+    // Started by the history writer by its path, beside main.js.
+    historyWriterThread: 'src/db/historyWriterThread.ts',
   },
   outdir: 'dist',
   bundle: true,

@@ -1,33 +1,35 @@
-import type { DB } from './db/schema.ts';
+import type { Transaction } from 'kysely';
+
+import type { Database, DB } from './db/schema.ts';
+
+/** The most games one call drops: one more than the cap after a post, more only when the cap was lowered. */
+const MOST_DROPPED = 10_000;
 
 /**
  * Keeps a learner's stored games of one course to `keep`, dropping the oldest beyond it. The list
  * shows only the newest games, so the learner loses nothing they can see, and one learner can no
  * longer fill the disk. "Oldest" is in the list's own order (time, then id), which the index on
  * (user_id, course_id, created_at) walks as it stands: ordering by id alone would sort every
- * stored game of the course at each post.
+ * stored game of the course at each post. One statement: on PostgreSQL each is a round trip.
  */
-export async function dropOldGames(db: DB, userId: number, courseId: number, keep: number): Promise<void> {
-  const boundary = await db
-    .selectFrom('history')
-    .select(['id', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('course_id', '=', courseId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .offset(keep)
-    .limit(1)
-    .executeTakeFirst();
-  if (!boundary) return;
+export async function dropOldGames(
+  db: DB | Transaction<Database>,
+  userId: number,
+  courseId: number,
+  keep: number,
+): Promise<void> {
   await db
     .deleteFrom('history')
-    .where('user_id', '=', userId)
-    .where('course_id', '=', courseId)
-    .where((eb) =>
-      eb.or([
-        eb('created_at', '<', boundary.created_at),
-        eb.and([eb('created_at', '=', boundary.created_at), eb('id', '<=', boundary.id)]),
-      ]),
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('history')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('course_id', '=', courseId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(MOST_DROPPED)
+        .offset(keep),
     )
     .execute();
 }

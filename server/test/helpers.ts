@@ -83,17 +83,19 @@ export async function createContext(
   const app = await buildApp({ db: connection.db, kind: connection.kind, settings });
   await app.ready();
   const db = connection.db;
-  return {
+  const context: TestContext = {
     app,
     db,
     kind,
     settings,
     async close() {
-      await app.close();
+      // The app in use now: a test may have put another in place of the first.
+      await context.app.close();
       await db.destroy();
       await cleanup();
     },
   };
+  return context;
 }
 
 export interface Envelope {

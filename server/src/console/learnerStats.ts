@@ -5,12 +5,13 @@ import type { Database, DB } from '../db/schema.ts';
 /**
  * Adds one stored game to the learner's running totals, in the transaction that stored it, so
  * that the console's learner list sorts ten thousand learners without reading a million games.
+ * Answers the learner's games counted so far, this one included.
  */
 export async function countGame(
   db: DB | Transaction<Database>,
   game: { userId: number; day: number; count: number; correct: number; createdAt: string },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const totals = await db
     .insertInto('learner_stats')
     .values({
       user_id: game.userId,
@@ -27,7 +28,8 @@ export async function countGame(
         correct: eb('learner_stats.correct', '+', eb.ref('excluded.correct')),
       })),
     )
-    .execute();
+    .returning('games')
+    .executeTakeFirstOrThrow();
   await db
     .insertInto('learner_days')
     .values({ user_id: game.userId, day: game.day, games: 1, questions: game.count, correct: game.correct })
@@ -39,4 +41,5 @@ export async function countGame(
       })),
     )
     .execute();
+  return Number(totals.games);
 }

@@ -60,6 +60,8 @@ export interface ConnectOptions {
    * the commits of this connection (see checkpointer.ts). For the serving process.
    */
   backgroundCheckpoints?: { onError: (message: string) => void };
+  /** SQLite only: pages in the log after which a commit of this connection checkpoints by itself. */
+  checkpointPages?: number;
 }
 
 const CONNECTION_ERROR_CODES = new Set([
@@ -107,7 +109,11 @@ export function withStatementCache(sqlite: Sqlite.Database, kept = STATEMENTS_KE
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      // Another connection writes the same file (the history writer's thread). A transaction
+      // that read first and then writes would fail at once, without waiting, had that one
+      // committed in between; taking the write lock at the start waits for it instead.
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = statements.get(sql);
       if (statement) {
         // Least recently used last, so that the first one is the one to let go.
@@ -168,6 +174,9 @@ export function connect(url: string, options: ConnectOptions = {}): Connection {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  if (options.checkpointPages !== undefined) {
+    sqlite.pragma(`wal_autocheckpoint = ${Math.max(0, Math.floor(options.checkpointPages))}`);
+  }
   let stopCheckpoints: (() => Promise<void>) | undefined;
   if (options.backgroundCheckpoints) {
     // Still a bound of its own, should the worker ever fall behind.

@@ -33,10 +33,17 @@ const MOST_PER_COMMIT = 64;
 export class GroupCommit implements Committer {
   private readonly waiting: Job[] = [];
   private busy = false;
+  /** Transactions committed so far. */
+  commits = 0;
 
   constructor(
     private readonly db: DB,
     private readonly mostPerCommit = MOST_PER_COMMIT,
+    /**
+     * On the event loop, whatever arrived during the writes is served before the commit (a flush
+     * of the log, a stretch of its own); a thread of its own has nothing else to serve.
+     */
+    private readonly yieldBeforeCommit = true,
   ) {}
 
   run<T>(work: TransactionWork<T>): Promise<T> {
@@ -69,10 +76,9 @@ export class GroupCommit implements Committer {
             outcomes.push({ ok: false, error });
           }
         }
-        // The commit (a flush of the log to disk) is a stretch of its own on the event loop:
-        // whatever arrived during the writes is served before it.
-        await yieldToLoop();
+        if (this.yieldBeforeCommit) await yieldToLoop();
       });
+      this.commits += 1;
       batch.forEach((job, i) => {
         const outcome = outcomes[i];
         if (outcome.ok) job.resolve(outcome.value);

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 
 import { CatalogueCache } from '../catalogue.ts';
 import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
 import { committerFor } from '../db/groupCommit.ts';
+import { HistoryWriter } from '../db/historyWriter.ts';
 import type { DB } from '../db/schema.ts';
+import { storeGame, type GameStore } from '../storeGame.ts';
 import './types.ts';
 
 export interface DatabasePluginOptions {
@@ -15,11 +18,47 @@ export interface DatabasePluginOptions {
   publicUrl: () => string;
 }
 
+/** The SQLite file behind `db` and its checkpoint setting; none for a database in memory. */
+async function sqliteFile(db: DB): Promise<{ file: string; checkpointPages: number } | undefined> {
+  const { rows } = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(db);
+  const file = rows[0]?.file;
+  if (!file) return undefined;
+  const pages = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db);
+  return { file, checkpointPages: Number(pages.rows[0]?.wal_autocheckpoint ?? 1000) };
+}
+
+/**
+ * Games are stored by a thread of their own on a SQLite file (see HistoryWriter); on PostgreSQL,
+ * which commits concurrent transactions together by itself, each in its own transaction.
+ */
+async function gameStoreFor(app: FastifyInstance, options: DatabasePluginOptions): Promise<GameStore> {
+  const keep = options.settings.budgets.gamesKeptPerCourse;
+  const onFile = options.kind === 'sqlite' ? await sqliteFile(options.db) : undefined;
+  if (onFile) {
+    const writer = new HistoryWriter({ ...onFile, keepPerCourse: keep }, (message) =>
+      app.log.error({ err: { message } }, 'history writer'),
+    );
+    return {
+      save: (game) => writer.save(game),
+      close: async () => {
+        await writer.close();
+        const { games, commits } = writer.figures;
+        if (games > 0) app.log.info({ games, commits }, 'history writer stopped');
+      },
+    };
+  }
+  const committer = committerFor(options.db, options.kind);
+  return { save: (game) => committer.run((trx) => storeGame(trx, game, keep)), close: async () => {} };
+}
+
 export const databasePlugin = fp(async (app: FastifyInstance, options: DatabasePluginOptions) => {
   app.decorate('db', options.db);
   app.decorate('dbKind', options.kind);
   app.decorate('settings', options.settings);
-  app.decorate('commit', committerFor(options.db, options.kind));
+  const games = await gameStoreFor(app, options);
+  app.decorate('games', games);
+  // After the requests in flight are answered (onClose runs once the server has closed).
+  app.addHook('onClose', () => games.close());
   app.decorate('publicUrl', options.publicUrl);
   const cache = new CatalogueCache(options.db, options.settings.catalogueCacheMs);
   app.decorate('catalogue', () => cache.get(options.publicUrl()));

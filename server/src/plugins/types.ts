@@ -12,8 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     dbKind: DatabaseKind;
-    /** Writes that must be on disk before they are acknowledged; on SQLite, several share a commit. */
-    commit: import('../db/groupCommit.ts').Committer;
+    /** Stores finished games; a game is acknowledged only once it is on disk. */
+    games: import('../storeGame.ts').GameStore;
     settings: Settings;
     /** The base of icon addresses: PUBLIC_URL, or the address the server listens on. */
     publicUrl(): string;

@@ -1,0 +1,113 @@
+import type { HistoryBody, StreakFigures } from '@vadrello/core/wire';
+import type { Insertable, Transaction } from 'kysely';
+
+import { countGame } from './console/learnerStats.ts';
+import type { Database, DB, HistoryTable } from './db/schema.ts';
+import { dropOldGames } from './historyQuota.ts';
+import { vietnamDay } from './progress/days.ts';
+import { gameDayStreak } from './progress/figures.ts';
+
+/** The settings fields of a history body. */
+type GameSettings = Omit<HistoryBody, 'user_id' | 'game_id' | 'course_id' | 'value'>;
+
+/** The stored columns of a game's settings, with the pace per number and the most digits worked out. */
+export function settingColumns(body: GameSettings) {
+  const timeMs = body.time === undefined ? null : Math.round(body.time * 1000);
+  const numbers = body.number_of_calculations ?? null;
+  const digits = [body.number_of_digits_1, body.number_of_digits_2].filter((d) => d !== undefined);
+  return {
+    time_ms: timeMs,
+    number_of_calculations: numbers,
+    number_of_digits_1: body.number_of_digits_1 ?? null,
+    number_of_digits_2: body.number_of_digits_2 ?? null,
+    condition_id: body.condition_id ?? null,
+    sub_condition_id: body.sub_condition_id ?? null,
+    min_value: body.min_value ?? null,
+    max_value: body.max_value ?? null,
+    level: body.level ?? null,
+    duration_ms: body.duration === undefined ? null : Math.round(body.duration * 1000),
+    pace_ms: timeMs !== null && numbers ? Math.round(timeMs / numbers) : null,
+    digits: digits.length > 0 ? Math.max(...digits) : null,
+  };
+}
+
+/**
+ * A finished game as it is stored: plain data only, since on SQLite it crosses to the writer
+ * thread (see db/historyWriter.ts) as a message.
+ */
+export interface GameRecord {
+  row: Insertable<HistoryTable> & { user_id: number; course_id: number; count: number; correct: number };
+  /** The instant the game was received, in ms since the epoch: its day and the streak's "today". */
+  now: number;
+}
+
+export interface GameSaved {
+  /** False when the game was stored before (a device sending it again). */
+  stored: boolean;
+  streak: StreakFigures;
+}
+
+/** The record of a checked history body, received at `now`. */
+export function gameRecord(body: HistoryBody, userId: number, now: number): GameRecord {
+  const { value } = body;
+  const operations = value.value.map(({ expresson, result }) => ({ expresson, result }));
+  return {
+    row: {
+      user_id: userId,
+      course_id: body.course_id,
+      correct: value.correct,
+      count: value.count,
+      operations: JSON.stringify(operations),
+      created_at: new Date(now).toISOString(),
+      day: vietnamDay(now),
+      ...settingColumns(body),
+      game_id: body.game_id?.toLowerCase() ?? null,
+    },
+    now,
+  };
+}
+
+/**
+ * Stores one game with everything that moves with it, inside the caller's transaction: the
+ * learner's running totals, the cap on stored games of the course, and the streak that the
+ * game's answer shows. The one copy of this write, for both databases.
+ */
+export async function storeGame(
+  trx: Transaction<Database> | DB,
+  game: GameRecord,
+  keepPerCourse: number,
+): Promise<GameSaved> {
+  const { row, now } = game;
+  // A device posts a game again when it never saw the answer to an earlier post. The unique
+  // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
+  // two posts racing each other still leave one row; a repeat is a success for the device.
+  const [inserted] = await trx
+    .insertInto('history')
+    .values(row)
+    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
+    .execute();
+  const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
+  // The learner's running totals move with the game, or not at all.
+  if (stored) {
+    const gamesEver = await countGame(trx, {
+      userId: row.user_id,
+      day: row.day,
+      count: row.count,
+      correct: row.correct,
+      createdAt: row.created_at,
+    });
+    // A learner who has played no more games than the cap, over every course and since the
+    // start, cannot have too many stored in one: most learners never pay for the look.
+    if (gamesEver > keepPerCourse) await dropOldGames(trx, row.user_id, row.course_id, keepPerCourse);
+  }
+  // The streak over every course, so that the game's result can say it kept the run going.
+  return { stored, streak: await gameDayStreak(trx, row.user_id, now) };
+}
+
+/** Where the history route stores its games. */
+export interface GameStore {
+  /** Resolves once the game is committed. */
+  save(game: GameRecord): Promise<GameSaved>;
+  /** Stores what was already handed over, then lets go. */
+  close(): Promise<void>;
+}
