@@ -67,7 +67,13 @@ async function measure(perConnection: Parameters<typeof autocannon>[0][]): Promi
 
 const same = <T>(options: T): T[] => Array.from({ length: CONNECTIONS }, () => options);
 
-async function startServer(dir: string, databaseUrl: string): Promise<{ url: string; stop(): void }> {
+interface Served {
+  url: string;
+  /** Stops the server; answers its history writer's figures, when it had one. */
+  stop(): Promise<string | undefined>;
+}
+
+async function startServer(dir: string, databaseUrl: string): Promise<Served> {
   // The server's log lines go to a file: piped into this process, they would compete with the load.
   const port = await freePort();
   const logFile = path.join(dir, `server-${port}.log`);
@@ -97,7 +103,22 @@ async function startServer(dir: string, databaseUrl: string): Promise<{ url: str
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
-  return { url, stop: () => child.kill('SIGTERM') };
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      // The writer thread logs, at its stop, how many games its commits took.
+      const line = fs
+        .readFileSync(logFile, 'utf8')
+        .split('\n')
+        .find((text) => text.includes('"history writer stopped"'));
+      if (!line) return undefined;
+      const { games, commits } = JSON.parse(line) as { games: number; commits: number };
+      return `history writer: ${games} games in ${commits} commits, ${(games / commits).toFixed(1)} per commit`;
+    },
+  };
 }
 
 interface Learner {
@@ -216,7 +237,8 @@ try {
     const baseline = await measure(same({ url: bare.url }));
     print('SQLite', baseline, await routes(sqlite.url));
   } finally {
-    sqlite.stop();
+    const figures = await sqlite.stop();
+    if (figures) console.log(`\n${figures}`);
   }
   const postgresUrl = process.env.BENCH_POSTGRES_URL;
   if (postgresUrl) {
@@ -226,8 +248,7 @@ try {
       const baseline = await measure(same({ url: bare.url }));
       print('PostgreSQL', baseline, await routes(server.url));
     } finally {
-      server.stop();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await server.stop();
       await database.drop();
     }
   }

@@ -19,7 +19,9 @@ describe('the history writer thread (sqlite)', () => {
   let userId: number;
   const errors: string[] = [];
   const open = () =>
-    new HistoryWriter({ file, keepPerCourse: 1000, checkpointPages: 1000 }, (message) => errors.push(message));
+    new HistoryWriter({ file, keepPerCourse: 1000, checkpointPages: 1000 }, (message) =>
+      errors.push(message),
+    );
 
   before(async () => {
     const { db } = connect(file);
@@ -46,9 +48,12 @@ describe('the history writer thread (sqlite)', () => {
       Date.now(),
     );
   const storedIds = () =>
-    new Set((reader.prepare('select game_id from history').all() as { game_id: string }[]).map((r) => r.game_id));
+    new Set(
+      (reader.prepare('select game_id from history').all() as { game_id: string }[]).map((r) => r.game_id),
+    );
   const gamesCounted = () =>
-    (reader.prepare('select games from learner_stats where user_id = ?').get(userId) as { games: number }).games;
+    (reader.prepare('select games from learner_stats where user_id = ?').get(userId) as { games: number })
+      .games;
 
   it('commits the games sent together at once, answers each once it is on disk, and fails only a bad one', async () => {
     const writer = open();

@@ -18,7 +18,10 @@ export class WriterUnavailableError extends Error {
 function threadEntry(): { entry: string; loader?: string } {
   const here = import.meta.url;
   if (!here.endsWith('.ts')) return { entry: new URL('./historyWriterThread.js', here).href };
-  return { entry: new URL('./historyWriterThread.ts', here).href, loader: import.meta.resolve('tsx/esm/api') };
+  return {
+    entry: new URL('./historyWriterThread.ts', here).href,
+    loader: import.meta.resolve('tsx/esm/api'),
+  };
 }
 
 const BOOT = `

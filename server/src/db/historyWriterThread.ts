@@ -21,13 +21,12 @@ export interface WriteFailure {
   code?: string;
 }
 
-export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WriteFailure };
+export type Answer =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WriteFailure };
 
 /** `commits`: the thread's commits so far, for the figures of how many games share one. */
 export type FromWriter =
-  | { kind: 'ready' }
-  | { kind: 'answers'; answers: Answer[]; commits: number }
-  | { kind: 'stopped' };
+  { kind: 'ready' } | { kind: 'answers'; answers: Answer[]; commits: number } | { kind: 'stopped' };
 
 function failureOf(error: unknown): WriteFailure {
   const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
@@ -75,10 +74,12 @@ if (parentPort) {
     }
     const { id, game } = message;
     unanswered += 1;
-    group.run((trx) => storeGame(trx, game, keepPerCourse)).then(
-      (value) => send({ id, ok: true, value }),
-      (error: unknown) => send({ id, ok: false, error: failureOf(error) }),
-    );
+    group
+      .run((trx) => storeGame(trx, game, keepPerCourse))
+      .then(
+        (value) => send({ id, ok: true, value }),
+        (error: unknown) => send({ id, ok: false, error: failureOf(error) }),
+      );
   });
   port.postMessage({ kind: 'ready' } satisfies FromWriter);
 }

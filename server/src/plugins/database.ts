@@ -20,7 +20,9 @@ export interface DatabasePluginOptions {
 
 /** The SQLite file behind `db` and its checkpoint setting; none for a database in memory. */
 async function sqliteFile(db: DB): Promise<{ file: string; checkpointPages: number } | undefined> {
-  const { rows } = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(db);
+  const { rows } = await sql<{
+    file: string;
+  }>`select file from pragma_database_list where name = 'main'`.execute(db);
   const file = rows[0]?.file;
   if (!file) return undefined;
   const pages = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db);
