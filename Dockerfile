@@ -29,4 +29,5 @@ COPY --from=build /app/console/dist console/dist
 USER node
 EXPOSE 8080
 HEALTHCHECK --interval=10s --timeout=3s CMD node -e "fetch('http://127.0.0.1:8080/health').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"
-CMD ["node", "server/dist/main.js"]
+# Node's options as scripts/topology.mjs names them (SERVER_NODE_FLAGS).
+CMD ["node", "--max-semi-space-size=64", "server/dist/main.js"]

@@ -14,6 +14,7 @@ export interface Stoppable {
   stop(): Promise<void>;
 }
 
+export const SERVER_NODE_FLAGS: string[];
 export function freePort(): Promise<number>;
 export function startRedisServer(): Promise<Stoppable>;
 export function serverInstance(port: number, env: Record<string, string>): ServerInstance;

@@ -14,7 +14,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
-import { freePort } from '../../scripts/topology.mjs';
+import { freePort, SERVER_NODE_FLAGS } from '../../scripts/topology.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const WARM_UP_S = 2;
@@ -78,7 +78,7 @@ async function startServer(dir: string, databaseUrl: string): Promise<Served> {
   const port = await freePort();
   const logFile = path.join(dir, `server-${port}.log`);
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, 'dist/main.js'], {
     cwd: serverDir,
     env: {
       ...process.env,

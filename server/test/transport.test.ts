@@ -110,6 +110,13 @@ describe('transport rules', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(none.headers['access-control-allow-origin'], undefined);
+    const unlisted = await ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(unlisted.headers['access-control-allow-origin'], undefined);
+    assert.equal(unlisted.headers['access-control-allow-methods'], undefined);
   });
 });
 

@@ -117,13 +117,17 @@ export const securityPlugin = fp(async (app: FastifyInstance) => {
     done();
   });
 
-  await app.register(cors, {
-    // Only the listed origins may call the API from a browser; the app's own page is same-origin.
-    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
+  // Only the listed origins may call the API from a browser; the app's own page is same-origin.
+  // With none listed there is nothing to allow, and no answer carries a CORS header: the plugin
+  // (which would look at every request to say so) is left out.
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Accept', 'Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
