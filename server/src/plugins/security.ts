@@ -7,6 +7,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 import { ApiError, failure, MESSAGES } from '../envelope.ts';
 import { isConnectionError } from '../db/connect.ts';
+import { API_PATHS } from '../paths.ts';
 import { validationMessage } from '../validation.ts';
 import './types.ts';
 
@@ -37,9 +38,6 @@ function recordHeaders(options: HelmetOptions): HeaderSet {
   if (failed) throw failed;
   return recorded;
 }
-
-/** The server's JSON answers: read by the app's code, never shown by a browser as a page. */
-const API_PATHS = /^\/api(\/|\?|$)|^\/(version|register|login|logout|health|ready|metrics)(\?|$)/;
 
 /**
  * What still applies to a JSON answer of the policy above: not sniffed as another type, never

@@ -6,16 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { failure, MESSAGES } from '../envelope.ts';
+import { SERVER_PATHS } from '../paths.ts';
 import './types.ts';
 
 /** A bundle file named after its content's hash (index-53bf...90.js, right.abc5...51.mp3). */
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
 const VOICE_NAME = /^([0-9]|[1-9][0-9])\.mp3$/;
-
-// Paths that belong to the server itself; anything else the browser app may route by itself.
-const SERVER_PATHS =
-  /^\/(api|pelmora|static|console|docs)(\/|$)|^\/(version|register|login|logout|health|ready|metrics)$/;
 
 export const staticFilesPlugin = fp(async (app: FastifyInstance) => {
   const { settings } = app;
