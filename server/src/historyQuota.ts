@@ -1,6 +1,7 @@
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { Database, DB } from './db/schema.ts';
+import { prepared, slot } from './db/prepared.ts';
+import type { Database } from './db/schema.ts';
 
 /** The most games one call drops: one more than the cap after a post, more only when the cap was lowered. */
 const MOST_DROPPED = 10_000;
@@ -12,24 +13,27 @@ const MOST_DROPPED = 10_000;
  * (user_id, course_id, created_at) walks as it stands: ordering by id alone would sort every
  * stored game of the course at each post. One statement: on PostgreSQL each is a round trip.
  */
-export async function dropOldGames(
-  db: DB | Transaction<Database>,
-  userId: number,
-  courseId: number,
-  keep: number,
-): Promise<void> {
-  await db
+const dropBeyond = prepared<'userId' | 'courseId' | 'keep', never>((db) =>
+  db
     .deleteFrom('history')
     .where('id', 'in', (eb) =>
       eb
         .selectFrom('history')
         .select('id')
-        .where('user_id', '=', userId)
-        .where('course_id', '=', courseId)
+        .where('user_id', '=', slot('userId'))
+        .where('course_id', '=', slot('courseId'))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(MOST_DROPPED)
-        .offset(keep),
-    )
-    .execute();
+        .offset(slot('keep')),
+    ),
+);
+
+export async function dropOldGames(
+  db: Kysely<Database>,
+  userId: number,
+  courseId: number,
+  keep: number,
+): Promise<void> {
+  await dropBeyond.execute(db, { userId, courseId, keep });
 }

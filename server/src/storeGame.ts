@@ -1,11 +1,53 @@
 import type { HistoryBody, StreakFigures } from '@vadrello/core/wire';
-import type { Insertable, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { countGame } from './console/learnerStats.ts';
-import type { Database, DB, HistoryTable } from './db/schema.ts';
+import { prepared, slot } from './db/prepared.ts';
+import type { Database, HistoryTable } from './db/schema.ts';
 import { dropOldGames } from './historyQuota.ts';
 import { vietnamDay } from './progress/days.ts';
 import { gameDayStreak } from './progress/figures.ts';
+
+/** Every column of a stored game but its id. */
+type StoredColumn = Exclude<keyof HistoryTable, 'id'>;
+
+const STORED_COLUMNS = [
+  'user_id',
+  'course_id',
+  'correct',
+  'count',
+  'operations',
+  'created_at',
+  'game_id',
+  'time_ms',
+  'number_of_calculations',
+  'number_of_digits_1',
+  'number_of_digits_2',
+  'condition_id',
+  'sub_condition_id',
+  'min_value',
+  'max_value',
+  'level',
+  'duration_ms',
+  'pace_ms',
+  'digits',
+  'day',
+] as const satisfies readonly StoredColumn[];
+
+// A column added to the table and not to the list would never be written: this stops the build.
+const everyColumnStored: Exclude<StoredColumn, (typeof STORED_COLUMNS)[number]> extends never ? true : never =
+  true;
+void everyColumnStored;
+
+// A device posts a game again when it never saw the answer to an earlier post. The unique index
+// on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so two posts
+// racing each other still leave one row; a repeat is a success for the device.
+const insertGame = prepared<StoredColumn, never>((db) =>
+  db
+    .insertInto('history')
+    .values(Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never)
+    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing()),
+);
 
 /** The settings fields of a history body. */
 type GameSettings = Omit<HistoryBody, 'user_id' | 'game_id' | 'course_id' | 'value'>;
@@ -36,7 +78,7 @@ export function settingColumns(body: GameSettings) {
  * thread (see db/historyWriter.ts) as a message.
  */
 export interface GameRecord {
-  row: Insertable<HistoryTable> & { user_id: number; course_id: number; count: number; correct: number };
+  row: { [K in StoredColumn]: HistoryTable[K] };
   /** The instant the game was received, in ms since the epoch: its day and the streak's "today". */
   now: number;
 }
@@ -73,20 +115,13 @@ export function gameRecord(body: HistoryBody, userId: number, now: number): Game
  * game's answer shows. The one copy of this write, for both databases.
  */
 export async function storeGame(
-  trx: Transaction<Database> | DB,
+  trx: Kysely<Database>,
   game: GameRecord,
   keepPerCourse: number,
 ): Promise<GameSaved> {
   const { row, now } = game;
-  // A device posts a game again when it never saw the answer to an earlier post. The unique
-  // index on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so
-  // two posts racing each other still leave one row; a repeat is a success for the device.
-  const [inserted] = await trx
-    .insertInto('history')
-    .values(row)
-    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
-    .execute();
-  const stored = Number(inserted?.numInsertedOrUpdatedRows ?? 0) > 0;
+  const inserted = await insertGame.execute(trx, row);
+  const stored = Number(inserted.numAffectedRows ?? 0) > 0;
   // The learner's running totals move with the game, or not at all.
   if (stored) {
     const gamesEver = await countGame(trx, {

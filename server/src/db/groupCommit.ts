@@ -1,6 +1,6 @@
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 
-import { sql, type Transaction } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
 
 import type { DatabaseKind } from './connect.ts';
 import type { Database, DB } from './schema.ts';
@@ -21,6 +21,14 @@ interface Job {
 
 /** Jobs of one transaction at most: a long one would hold every other query of the process. */
 const MOST_PER_COMMIT = 64;
+
+/** The savepoint statements of each place in a batch, written once. */
+const savepoints = (most: number) =>
+  Array.from({ length: most }, (_, i) => ({
+    start: CompiledQuery.raw(`savepoint write_${i}`),
+    release: CompiledQuery.raw(`release write_${i}`),
+    undo: CompiledQuery.raw(`rollback to write_${i}`),
+  }));
 
 /**
  * SQLite with `synchronous = FULL` writes its log to the disk at every commit, and that flush
@@ -44,7 +52,11 @@ export class GroupCommit implements Committer {
      * of the log, a stretch of its own); a thread of its own has nothing else to serve.
      */
     private readonly yieldBeforeCommit = true,
-  ) {}
+  ) {
+    this.savepoints = savepoints(mostPerCommit);
+  }
+
+  private readonly savepoints: ReturnType<typeof savepoints>;
 
   run<T>(work: TransactionWork<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -63,16 +75,16 @@ export class GroupCommit implements Committer {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (let i = 0; i < batch.length; i += 1) {
-          const savepoint = sql.raw(`write_${i}`);
-          await sql`savepoint ${savepoint}`.execute(trx);
+          const savepoint = this.savepoints[i];
+          await trx.executeQuery(savepoint.start);
           try {
             const value = await batch[i].work(trx);
-            await sql`release ${savepoint}`.execute(trx);
+            await trx.executeQuery(savepoint.release);
             outcomes.push({ ok: true, value });
           } catch (error) {
             // Fails in turn when the error has ended the whole transaction: then nothing commits.
-            await sql`rollback to ${savepoint}`.execute(trx);
-            await sql`release ${savepoint}`.execute(trx);
+            await trx.executeQuery(savepoint.undo);
+            await trx.executeQuery(savepoint.release);
             outcomes.push({ ok: false, error });
           }
         }

@@ -6,6 +6,7 @@ import type {
   StreakFigures,
 } from '@vadrello/core/wire';
 
+import { prepared, slot } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { dayText, vietnamDay } from './days.ts';
 
@@ -158,6 +159,17 @@ export async function progressFigures(db: DB, query: ProgressQuery): Promise<Pro
   };
 }
 
+// Read with every game stored, for the streak its answer shows.
+const daysPlayed = prepared<'userId' | 'today', { day: number; games: number }>((db) =>
+  db
+    .selectFrom('learner_days')
+    .select(['day', 'games'])
+    .where('user_id', '=', slot('userId'))
+    .where('day', '<=', slot('today'))
+    .where('games', '>', 0)
+    .orderBy('day', 'desc'),
+);
+
 /** The days with a game up to today, newest first, with the games of each. */
 async function playedDays(
   db: DB,
@@ -170,15 +182,8 @@ async function playedDays(
     // its transaction: a read of a few rows rather than a count over every stored game, which a
     // game's own answer could not afford. They also still count the games the per-course cap
     // has since dropped, which were played all the same.
-    const days = await db
-      .selectFrom('learner_days')
-      .select(['day', 'games'])
-      .where('user_id', '=', userId)
-      .where('day', '<=', today)
-      .where('games', '>', 0)
-      .orderBy('day', 'desc')
-      .execute();
-    return days.map((row) => ({ day: num(row.day), games: num(row.games) }));
+    const { rows } = await daysPlayed.execute(db, { userId, today });
+    return rows.map((row) => ({ day: num(row.day), games: num(row.games) }));
   }
   const rows = await db
     .selectFrom('history')
