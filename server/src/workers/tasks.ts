@@ -5,6 +5,7 @@ import { setPriority } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { generateLessonSet } from '@vadrello/core';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 import { ok } from '../envelope.ts';
 import { hashPasswordInThread, verifyPasswordInThread } from '../passwords.ts';
@@ -30,8 +31,9 @@ export type Task =
 
 /**
  * A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out).
- * A set comes back as the answer's JSON, encoded: its bytes cross between threads as one copy
- * outside the JavaScript heap and go to the socket as they are. Rebuilding the set's objects on
+ * A set comes back as the answer's JSON, encoded: its bytes are handed over to the event loop's
+ * thread without a copy (the buffer moves) and go to the socket as they are. Copying them on
+ * arrival cost the event loop about 0.1 ms for 125 KB, mostly in faulting in fresh pages. Rebuilding the set's objects on
  * the event loop cost about 2.6 ms for 50 × 50 numbers; a string of it (125 KB) would be copied
  * into the loop's young generation and once more when written, and those copies made every
  * collection of the loop's heap slower while a learner asked for such sets.
@@ -45,7 +47,7 @@ export type SerialisedLessonSet = { ok: true; json: Uint8Array } | { ok: false; 
 
 const encoder = new TextEncoder();
 
-export default async function run(task: Task): Promise<string | boolean | TimedLessonSet> {
+export default async function run(task: Task): Promise<string | boolean | TimedLessonSet | object> {
   switch (task.kind) {
     case 'hash':
       return hashPasswordInThread(task.password, task.cost);
@@ -57,7 +59,9 @@ export default async function run(task: Task): Promise<string | boolean | TimedL
       const result: SerialisedLessonSet = made.ok
         ? { ok: true, json: encoder.encode(JSON.stringify(ok(made.data))) }
         : { ok: false, message: made.message };
-      return { result, seconds: (performance.now() - started) / 1000 };
+      const timed: TimedLessonSet = { result, seconds: (performance.now() - started) / 1000 };
+      if (!result.ok) return timed;
+      return move({ [transferableSymbol]: result.json.buffer, [valueSymbol]: timed });
     }
   }
 }
