@@ -1,7 +1,7 @@
 import type { HistoryBody, StreakFigures } from '@vadrello/core/wire';
 import type { Kysely } from 'kysely';
 
-import { countGame } from './console/learnerStats.ts';
+import { addGameToDay, addGameToTotals, countGame } from './console/learnerStats.ts';
 import { prepared, slot } from './db/prepared.ts';
 import type { Database, HistoryTable } from './db/schema.ts';
 import { dropOldGames } from './historyQuota.ts';
@@ -112,7 +112,8 @@ export function gameRecord(body: HistoryBody, userId: number, now: number): Game
 /**
  * Stores one game with everything that moves with it, inside the caller's transaction: the
  * learner's running totals, the cap on stored games of the course, and the streak that the
- * game's answer shows. The one copy of this write, for both databases.
+ * game's answer shows. On SQLite; PostgreSQL stores the same in fewer statements
+ * (`storeGameAtOnce`).
  */
 export async function storeGame(
   trx: Kysely<Database>,
@@ -137,6 +138,64 @@ export async function storeGame(
   }
   // The streak over every course, so that the game's result can say it kept the run going.
   return { stored, streak: await gameDayStreak(trx, row.user_id, now) };
+}
+
+// The game, the learner's running totals and the day's totals in one statement: PostgreSQL runs
+// each part of the WITH once and the statement is one transaction by itself. The totals take in
+// only a game the insert stored, and the answer is the games counted so far, or no row for a
+// game stored before.
+const storeWithTotals = prepared<StoredColumn, { games: number | string }>((db) =>
+  db
+    .with('stored', (qb) =>
+      qb
+        .insertInto('history')
+        .values(Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never)
+        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
+        .returning(['user_id', 'created_at', 'day', 'count', 'correct']),
+    )
+    .with('totals', (qb) =>
+      qb
+        .insertInto('learner_stats')
+        .columns(['user_id', 'last_game_at', 'games', 'questions', 'correct'])
+        .expression((eb) =>
+          eb
+            .selectFrom('stored')
+            .select((s) => ['user_id', 'created_at', s.lit(1).as('games'), 'count', 'correct']),
+        )
+        .onConflict(addGameToTotals)
+        .returning('games'),
+    )
+    .with('days', (qb) =>
+      qb
+        .insertInto('learner_days')
+        .columns(['user_id', 'day', 'games', 'questions', 'correct'])
+        .expression((eb) =>
+          eb.selectFrom('stored').select((s) => ['user_id', 'day', s.lit(1).as('games'), 'count', 'correct']),
+        )
+        .onConflict(addGameToDay),
+    )
+    .selectFrom('totals')
+    .select('games'),
+);
+
+/**
+ * Stores one game on PostgreSQL, as `storeGame` does, in two or three statements where a
+ * transaction of its own took seven round trips: the game with the totals in one, the cap on the
+ * course's stored games after it (only for a learner past the cap; should that fail, the next
+ * game drops the extra one), then the streak, which reads what the first has committed.
+ */
+export async function storeGameAtOnce(
+  db: Kysely<Database>,
+  game: GameRecord,
+  keepPerCourse: number,
+): Promise<GameSaved> {
+  const { row, now } = game;
+  const { rows } = await storeWithTotals.execute(db, row);
+  const stored = rows.length > 0;
+  if (stored && Number(rows[0].games) > keepPerCourse) {
+    await dropOldGames(db, row.user_id, row.course_id, keepPerCourse);
+  }
+  return { stored, streak: await gameDayStreak(db, row.user_id, now) };
 }
 
 /** Where the history route stores its games. */

@@ -595,6 +595,26 @@ for (const kind of databaseKinds()) {
           assert.equal(answer.status, 400, String(bad));
         }
         assert.equal((await rowsOf(a.userId)).length, 3);
+        // The running totals count each stored game once, repeats and racing posts included.
+        const totals = await ctx.db
+          .selectFrom('learner_stats')
+          .select(['user_id', 'games', 'questions', 'correct'])
+          .where('user_id', 'in', [a.userId, b.userId])
+          .orderBy('user_id')
+          .execute();
+        assert.deepEqual(
+          totals.map((row) => [Number(row.games), Number(row.questions), Number(row.correct)]),
+          [
+            [3, 6, 3],
+            [2, 3, 2],
+          ],
+        );
+        const days = await ctx.db
+          .selectFrom('learner_days')
+          .select((eb) => eb.fn.sum('games').as('games'))
+          .where('user_id', '=', b.userId)
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(days.games), 2);
       });
 
       it('refuses records that do not add up', async () => {

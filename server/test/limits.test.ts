@@ -7,7 +7,15 @@ import { Turns } from '../src/limits/turns.ts';
 import { RefusalLog } from '../src/refusalLog.ts';
 import { MESSAGES } from '../src/envelope.ts';
 import { BUDGET_MESSAGES, TURNS } from '../src/plugins/rateLimits.ts';
-import { call, createContext, DEMO_PASSWORD, login, newLearner, type TestContext } from './helpers.ts';
+import {
+  call,
+  createContext,
+  databaseKinds,
+  DEMO_PASSWORD,
+  login,
+  newLearner,
+  type TestContext,
+} from './helpers.ts';
 import { hasRedis, startRedis, type RedisServer } from './redis.ts';
 
 const stores = hasRedis() ? (['memory', 'redis'] as const) : (['memory'] as const);
@@ -142,41 +150,48 @@ describe('budgets per learner', () => {
   });
 });
 
-describe('stored games per course', () => {
-  let ctx: TestContext;
-  before(async () => {
-    ctx = await createContext('sqlite', {
-      budgets: { lessonsPerHour: 1000, gamesPerHour: 1000, gamesKeptPerCourse: 200, registrationsPerDay: 2 },
-    });
-  });
-  after(async () => {
-    await ctx.close();
-  });
-
-  it('keeps the newest games of a course and drops the oldest beyond the cap', async () => {
-    const { token, userId } = await login(ctx.app);
-    const post = (course: number, correct: number) =>
-      call(ctx.app, 'POST', '/api/user/history', {
-        token,
-        body: {
-          course_id: course,
-          value: { correct, count: 1, value: [{ expresson: '1+1=2', result: correct === 1 }] },
+for (const kind of databaseKinds()) {
+  describe(`stored games per course (${kind})`, () => {
+    let ctx: TestContext;
+    before(async () => {
+      ctx = await createContext(kind, {
+        budgets: {
+          lessonsPerHour: 1000,
+          gamesPerHour: 1000,
+          gamesKeptPerCourse: 200,
+          registrationsPerDay: 2,
         },
       });
-    for (let i = 0; i < 205; i += 1) assert.equal((await post(1, i < 5 ? 0 : 1)).status, 201);
-    assert.equal((await post(2, 0)).status, 201);
-    const stored = await ctx.db
-      .selectFrom('history')
-      .select(['course_id', 'correct'])
-      .where('user_id', '=', userId)
-      .execute();
-    const ofCourse1 = stored.filter((row) => row.course_id === 1);
-    assert.equal(ofCourse1.length, 200);
-    // The five oldest (correct 0) went; the other course was not touched.
-    assert.ok(ofCourse1.every((row) => row.correct === 1));
-    assert.equal(stored.filter((row) => row.course_id === 2).length, 1);
+    });
+    after(async () => {
+      await ctx.close();
+    });
+
+    it('keeps the newest games of a course and drops the oldest beyond the cap', async () => {
+      const { token, userId } = await login(ctx.app);
+      const post = (course: number, correct: number) =>
+        call(ctx.app, 'POST', '/api/user/history', {
+          token,
+          body: {
+            course_id: course,
+            value: { correct, count: 1, value: [{ expresson: '1+1=2', result: correct === 1 }] },
+          },
+        });
+      for (let i = 0; i < 205; i += 1) assert.equal((await post(1, i < 5 ? 0 : 1)).status, 201);
+      assert.equal((await post(2, 0)).status, 201);
+      const stored = await ctx.db
+        .selectFrom('history')
+        .select(['course_id', 'correct'])
+        .where('user_id', '=', userId)
+        .execute();
+      const ofCourse1 = stored.filter((row) => row.course_id === 1);
+      assert.equal(ofCourse1.length, 200);
+      // The five oldest (correct 0) went; the other course was not touched.
+      assert.ok(ofCourse1.every((row) => row.correct === 1));
+      assert.equal(stored.filter((row) => row.course_id === 2).length, 1);
+    });
   });
-});
+}
 
 describe('turns of one learner', () => {
   it('runs so many at once, queues so many more in order, refuses the rest, and forgets an idle learner', async () => {

@@ -1,9 +1,26 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, OnConflictBuilder } from 'kysely';
 
 import { prepared, slot } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 type GameTotals = 'userId' | 'day' | 'count' | 'correct' | 'createdAt';
+
+/** A learner's running totals take in one more game (a row that is there already). */
+export const addGameToTotals = (oc: OnConflictBuilder<Database, 'learner_stats'>) =>
+  oc.column('user_id').doUpdateSet((eb) => ({
+    last_game_at: eb.ref('excluded.last_game_at'),
+    games: eb('learner_stats.games', '+', 1),
+    questions: eb('learner_stats.questions', '+', eb.ref('excluded.questions')),
+    correct: eb('learner_stats.correct', '+', eb.ref('excluded.correct')),
+  }));
+
+/** The totals of a learner's day take in one more game (a row that is there already). */
+export const addGameToDay = (oc: OnConflictBuilder<Database, 'learner_days'>) =>
+  oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+    games: eb('learner_days.games', '+', 1),
+    questions: eb('learner_days.questions', '+', eb.ref('excluded.questions')),
+    correct: eb('learner_days.correct', '+', eb.ref('excluded.correct')),
+  }));
 
 const addToTotals = prepared<GameTotals, { games: number | string }>((db) =>
   db
@@ -15,14 +32,7 @@ const addToTotals = prepared<GameTotals, { games: number | string }>((db) =>
       questions: slot('count'),
       correct: slot('correct'),
     })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({
-        last_game_at: eb.ref('excluded.last_game_at'),
-        games: eb('learner_stats.games', '+', 1),
-        questions: eb('learner_stats.questions', '+', eb.ref('excluded.questions')),
-        correct: eb('learner_stats.correct', '+', eb.ref('excluded.correct')),
-      })),
-    )
+    .onConflict(addGameToTotals)
     .returning('games'),
 );
 
@@ -36,13 +46,7 @@ const addToDay = prepared<GameTotals, never>((db) =>
       questions: slot('count'),
       correct: slot('correct'),
     })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
-        games: eb('learner_days.games', '+', 1),
-        questions: eb('learner_days.questions', '+', eb.ref('excluded.questions')),
-        correct: eb('learner_days.correct', '+', eb.ref('excluded.correct')),
-      })),
-    ),
+    .onConflict(addGameToDay),
 );
 
 /**

@@ -2,7 +2,6 @@ import { setImmediate as yieldToLoop } from 'node:timers/promises';
 
 import { CompiledQuery, type Transaction } from 'kysely';
 
-import type { DatabaseKind } from './connect.ts';
 import type { Database, DB } from './schema.ts';
 
 /** Work that runs inside a transaction and must be on disk before its caller is answered. */
@@ -103,17 +102,4 @@ export class GroupCommit implements Committer {
       else this.busy = false;
     }
   }
-}
-
-/** PostgreSQL commits concurrent transactions together by itself: each write has its own. */
-class OwnTransactions implements Committer {
-  constructor(private readonly db: DB) {}
-
-  run<T>(work: TransactionWork<T>): Promise<T> {
-    return this.db.transaction().execute(work);
-  }
-}
-
-export function committerFor(db: DB, kind: DatabaseKind): Committer {
-  return kind === 'sqlite' ? new GroupCommit(db) : new OwnTransactions(db);
 }

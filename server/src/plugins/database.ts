@@ -5,10 +5,10 @@ import { sql } from 'kysely';
 import { CatalogueCache } from '../catalogue.ts';
 import type { Settings } from '../config.ts';
 import type { DatabaseKind } from '../db/connect.ts';
-import { committerFor } from '../db/groupCommit.ts';
+import { GroupCommit } from '../db/groupCommit.ts';
 import { HistoryWriter } from '../db/historyWriter.ts';
 import type { DB } from '../db/schema.ts';
-import { storeGame, type GameStore } from '../storeGame.ts';
+import { storeGame, storeGameAtOnce, type GameStore } from '../storeGame.ts';
 import './types.ts';
 
 export interface DatabasePluginOptions {
@@ -31,7 +31,7 @@ async function sqliteFile(db: DB): Promise<{ file: string; checkpointPages: numb
 
 /**
  * Games are stored by a thread of their own on a SQLite file (see HistoryWriter); on PostgreSQL,
- * which commits concurrent transactions together by itself, each in its own transaction.
+ * which commits concurrent writes together by itself, each by its own statements.
  */
 async function gameStoreFor(app: FastifyInstance, options: DatabasePluginOptions): Promise<GameStore> {
   const keep = options.settings.budgets.gamesKeptPerCourse;
@@ -49,7 +49,11 @@ async function gameStoreFor(app: FastifyInstance, options: DatabasePluginOptions
       },
     };
   }
-  const committer = committerFor(options.db, options.kind);
+  if (options.kind === 'postgres') {
+    return { save: (game) => storeGameAtOnce(options.db, game, keep), close: async () => {} };
+  }
+  // A SQLite database in memory: one connection, the event loop's.
+  const committer = new GroupCommit(options.db);
   return { save: (game) => committer.run((trx) => storeGame(trx, game, keep)), close: async () => {} };
 }
 
