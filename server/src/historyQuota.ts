@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 
 import { prepared, slot } from './db/prepared.ts';
 import type { Database } from './db/schema.ts';
@@ -13,20 +13,28 @@ const MOST_DROPPED = 10_000;
  * (user_id, course_id, created_at) walks as it stands: ordering by id alone would sort every
  * stored game of the course at each post. One statement: on PostgreSQL each is a round trip.
  */
+/** The ids of a learner's games of one course beyond the newest `keep`. */
+export function gamesBeyond(
+  eb: ExpressionBuilder<Database, 'history'>,
+  userId: number,
+  courseId: number,
+  keep: number,
+) {
+  return eb
+    .selectFrom('history')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MOST_DROPPED)
+    .offset(keep);
+}
+
 const dropBeyond = prepared<'userId' | 'courseId' | 'keep', never>((db) =>
   db
     .deleteFrom('history')
-    .where('id', 'in', (eb) =>
-      eb
-        .selectFrom('history')
-        .select('id')
-        .where('user_id', '=', slot('userId'))
-        .where('course_id', '=', slot('courseId'))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(MOST_DROPPED)
-        .offset(slot('keep')),
-    ),
+    .where('id', 'in', (eb) => gamesBeyond(eb, slot('userId'), slot('courseId'), slot('keep'))),
 );
 
 export async function dropOldGames(

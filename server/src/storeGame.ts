@@ -1,10 +1,10 @@
 import type { HistoryBody, StreakFigures } from '@vadrello/core/wire';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 
 import { addGameToDay, addGameToTotals, countGame } from './console/learnerStats.ts';
 import { prepared, slot } from './db/prepared.ts';
 import type { Database, HistoryTable } from './db/schema.ts';
-import { dropOldGames } from './historyQuota.ts';
+import { dropOldGames, gamesBeyond } from './historyQuota.ts';
 import { vietnamDay } from './progress/days.ts';
 import { gameDayStreak } from './progress/figures.ts';
 
@@ -140,11 +140,12 @@ export async function storeGame(
   return { stored, streak: await gameDayStreak(trx, row.user_id, now) };
 }
 
-// The game, the learner's running totals and the day's totals in one statement: PostgreSQL runs
-// each part of the WITH once and the statement is one transaction by itself. The totals take in
-// only a game the insert stored, and the answer is the games counted so far, or no row for a
-// game stored before.
-const storeWithTotals = prepared<StoredColumn, { games: number | string }>((db) =>
+// A game, with everything that moves with it, in one statement: PostgreSQL runs each part of the
+// WITH once, all of them or none, and each sees the tables as they were before the statement.
+// The totals take in only a game the insert stored (none for a repeat); past the cap the oldest
+// games of the course go, those beyond the newest `keep - 1` of the others, since the new game
+// is the newest and not among them; and the answer is the games counted so far, or no row.
+const storeWithTotals = prepared<StoredColumn | 'keep' | 'othersKept', { games: number | string }>((db) =>
   db
     .with('stored', (qb) =>
       qb
@@ -174,15 +175,29 @@ const storeWithTotals = prepared<StoredColumn, { games: number | string }>((db) 
         )
         .onConflict(addGameToDay),
     )
+    .with('dropped', (qb) =>
+      qb
+        .deleteFrom('history')
+        // A learner who has played no more games than the cap, over every course and since the
+        // start, cannot have too many stored in one: the look is not even made.
+        .where((eb) => eb(eb.selectFrom('totals').select('games'), '>', slot<number>('keep')))
+        .where('id', 'in', (eb) =>
+          gamesBeyond(
+            eb as unknown as ExpressionBuilder<Database, 'history'>,
+            slot('user_id'),
+            slot('course_id'),
+            slot('othersKept'),
+          ),
+        ),
+    )
     .selectFrom('totals')
     .select('games'),
 );
 
 /**
- * Stores one game on PostgreSQL, as `storeGame` does, in two or three statements where a
- * transaction of its own took seven round trips: the game with the totals in one, the cap on the
- * course's stored games after it (only for a learner past the cap; should that fail, the next
- * game drops the extra one), then the streak, which reads what the first has committed.
+ * Stores one game on PostgreSQL, as `storeGame` does: in one statement where a transaction of
+ * its own took seven round trips, each a write to the database's socket from the event loop,
+ * then the streak, read from what that statement committed.
  */
 export async function storeGameAtOnce(
   db: Kysely<Database>,
@@ -190,12 +205,12 @@ export async function storeGameAtOnce(
   keepPerCourse: number,
 ): Promise<GameSaved> {
   const { row, now } = game;
-  const { rows } = await storeWithTotals.execute(db, row);
-  const stored = rows.length > 0;
-  if (stored && Number(rows[0].games) > keepPerCourse) {
-    await dropOldGames(db, row.user_id, row.course_id, keepPerCourse);
-  }
-  return { stored, streak: await gameDayStreak(db, row.user_id, now) };
+  const { rows } = await storeWithTotals.execute(db, {
+    ...row,
+    keep: keepPerCourse,
+    othersKept: keepPerCourse - 1,
+  });
+  return { stored: rows.length > 0, streak: await gameDayStreak(db, row.user_id, now) };
 }
 
 /** Where the history route stores its games. */
