@@ -11,44 +11,6 @@ import { gameDayStreak } from './progress/figures.ts';
 /** Every column of a stored game but its id. */
 type StoredColumn = Exclude<keyof HistoryTable, 'id'>;
 
-const STORED_COLUMNS = [
-  'user_id',
-  'course_id',
-  'correct',
-  'count',
-  'operations',
-  'created_at',
-  'game_id',
-  'time_ms',
-  'number_of_calculations',
-  'number_of_digits_1',
-  'number_of_digits_2',
-  'condition_id',
-  'sub_condition_id',
-  'min_value',
-  'max_value',
-  'level',
-  'duration_ms',
-  'pace_ms',
-  'digits',
-  'day',
-] as const satisfies readonly StoredColumn[];
-
-// A column added to the table and not to the list would never be written: this stops the build.
-const everyColumnStored: Exclude<StoredColumn, (typeof STORED_COLUMNS)[number]> extends never ? true : never =
-  true;
-void everyColumnStored;
-
-// A device posts a game again when it never saw the answer to an earlier post. The unique index
-// on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so two posts
-// racing each other still leave one row; a repeat is a success for the device.
-const insertGame = prepared<StoredColumn, never>((db) =>
-  db
-    .insertInto('history')
-    .values(Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never)
-    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing()),
-);
-
 /** The settings fields of a history body. */
 type GameSettings = Omit<HistoryBody, 'user_id' | 'game_id' | 'course_id' | 'value'>;
 
@@ -109,6 +71,24 @@ export function gameRecord(body: HistoryBody, userId: number, now: number): Game
   };
 }
 
+/** The columns a stored game writes: every one of the table's but the id (see `GameRecord`). */
+const STORED_COLUMNS = Object.keys(
+  gameRecord({ course_id: 0, value: { correct: 0, count: 0, value: [] } }, 0, 0).row,
+) as StoredColumn[];
+
+/** A slot for each column of a stored game (see db/prepared.ts). */
+const gameSlots = () => Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never;
+
+// A device posts a game again when it never saw the answer to an earlier post. The unique index
+// on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so two posts
+// racing each other still leave one row; a repeat is a success for the device.
+const insertGame = prepared<StoredColumn, never>((db) =>
+  db
+    .insertInto('history')
+    .values(gameSlots())
+    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing()),
+);
+
 /**
  * Stores one game with everything that moves with it, inside the caller's transaction: the
  * learner's running totals, the cap on stored games of the course, and the streak that the
@@ -150,7 +130,7 @@ const storeWithTotals = prepared<StoredColumn | 'keep' | 'othersKept', { games: 
     .with('stored', (qb) =>
       qb
         .insertInto('history')
-        .values(Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never)
+        .values(gameSlots())
         .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
         .returning(['user_id', 'created_at', 'day', 'count', 'correct']),
     )
