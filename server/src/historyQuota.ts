@@ -7,13 +7,10 @@ import type { Database } from './db/schema.ts';
 const MOST_DROPPED = 10_000;
 
 /**
- * Keeps a learner's stored games of one course to `keep`, dropping the oldest beyond it. The list
- * shows only the newest games, so the learner loses nothing they can see, and one learner can no
- * longer fill the disk. "Oldest" is in the list's own order (time, then id), which the index on
- * (user_id, course_id, created_at) walks as it stands: ordering by id alone would sort every
- * stored game of the course at each post. One statement: on PostgreSQL each is a round trip.
+ * The ids of a learner's games of one course beyond the newest `keep`. "Newest" is in the list's
+ * own order (time, then id), which the index on (user_id, course_id, created_at) walks as it
+ * stands: ordering by id alone would sort every stored game of the course at each post.
  */
-/** The ids of a learner's games of one course beyond the newest `keep`. */
 export function gamesBeyond(
   eb: ExpressionBuilder<Database, 'history'>,
   userId: number,
@@ -37,6 +34,12 @@ const dropBeyond = prepared<'userId' | 'courseId' | 'keep', never>((db) =>
     .where('id', 'in', (eb) => gamesBeyond(eb, slot('userId'), slot('courseId'), slot('keep'))),
 );
 
+/**
+ * Keeps a learner's stored games of one course to `keep`, dropping the oldest beyond it. The list
+ * shows only the newest games, so the learner loses nothing they can see, and one learner can no
+ * longer fill the disk. (PostgreSQL drops them in the statement that stores the game; see
+ * storeGame.ts.)
+ */
 export async function dropOldGames(
   db: Kysely<Database>,
   userId: number,

@@ -32,11 +32,12 @@ export type Task =
 /**
  * A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out).
  * A set comes back as the answer's JSON, encoded: its bytes are handed over to the event loop's
- * thread without a copy (the buffer moves) and go to the socket as they are. Copying them on
- * arrival cost the event loop about 0.1 ms for 125 KB, mostly in faulting in fresh pages. Rebuilding the set's objects on
- * the event loop cost about 2.6 ms for 50 × 50 numbers; a string of it (125 KB) would be copied
- * into the loop's young generation and once more when written, and those copies made every
- * collection of the loop's heap slower while a learner asked for such sets.
+ * thread without a copy (the buffer moves; TextEncoder gives each set a buffer of its own) and
+ * go to the socket as they are. Copying them on arrival cost the event loop about 0.1 ms for
+ * 125 KB, mostly in faulting in fresh pages. Rebuilding the set's objects on the event loop cost
+ * about 2.6 ms for 50 × 50 numbers; a string of it (125 KB) would be copied into the loop's young
+ * generation and once more when written, and those copies made every collection of the loop's
+ * heap slower while a learner asked for such sets.
  */
 export interface TimedLessonSet {
   result: SerialisedLessonSet;
