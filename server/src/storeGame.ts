@@ -1,5 +1,5 @@
 import type { HistoryBody, StreakFigures } from '@vadrello/core/wire';
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, QueryCreator } from 'kysely';
 
 import { addGameToDay, addGameToTotals, countGame } from './console/learnerStats.ts';
 import { prepared, slot } from './db/prepared.ts';
@@ -76,18 +76,17 @@ const STORED_COLUMNS = Object.keys(
   gameRecord({ course_id: 0, value: { correct: 0, count: 0, value: [] } }, 0, 0).row,
 ) as StoredColumn[];
 
-/** A slot for each column of a stored game (see db/prepared.ts). */
-const gameSlots = () => Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never;
-
 // A device posts a game again when it never saw the answer to an earlier post. The unique index
 // on (user_id, game_id) decides, inside the one insert, whether this is a repeat, so two posts
-// racing each other still leave one row; a repeat is a success for the device.
-const insertGame = prepared<StoredColumn, never>((db) =>
+// racing each other still leave one row; a repeat is a success for the device. A slot for each
+// column (see db/prepared.ts).
+const newGame = (db: QueryCreator<Database>) =>
   db
     .insertInto('history')
-    .values(gameSlots())
-    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing()),
-);
+    .values(Object.fromEntries(STORED_COLUMNS.map((column) => [column, slot(column)])) as never)
+    .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing());
+
+const insertGame = prepared<StoredColumn, never>(newGame);
 
 /**
  * Stores one game with everything that moves with it, inside the caller's transaction: the
@@ -127,13 +126,7 @@ export async function storeGame(
 // is the newest and not among them; and the answer is the games counted so far, or no row.
 const storeWithTotals = prepared<StoredColumn | 'keep' | 'othersKept', { games: number | string }>((db) =>
   db
-    .with('stored', (qb) =>
-      qb
-        .insertInto('history')
-        .values(gameSlots())
-        .onConflict((conflict) => conflict.columns(['user_id', 'game_id']).doNothing())
-        .returning(['user_id', 'created_at', 'day', 'count', 'correct']),
-    )
+    .with('stored', (qb) => newGame(qb).returning(['user_id', 'created_at', 'day', 'count', 'correct']))
     .with('totals', (qb) =>
       qb
         .insertInto('learner_stats')
