@@ -84,10 +84,11 @@ describe('GroupCommit', () => {
       // The fourth and fifth went into a second commit: no more than three share one.
       assert.deepEqual(committed(), [10, 11, 12]);
 
-      // A write that ends the whole transaction takes the others of its commit with it.
+      // A write whose failure ends the whole transaction (as a full disk does) takes the others
+      // of its commit with it.
       const ending = async (trx: Kysely<Database>) => {
         await sql`rollback`.execute(trx);
-        return 0;
+        throw new Error('disk full');
       };
       const ended = await Promise.allSettled([
         group.run(insert(30)),
@@ -100,6 +101,10 @@ describe('GroupCommit', () => {
       );
       assert.deepEqual(committed(), [10, 11, 12]);
       assert.equal(await group.run(insert(32)), 32);
+      assert.deepEqual(committed(), [10, 11, 12, 32]);
+
+      // A write alone that fails leaves nothing behind.
+      await assert.rejects(group.run(failing), /refused after writing/);
       assert.deepEqual(committed(), [10, 11, 12, 32]);
     } finally {
       await close();

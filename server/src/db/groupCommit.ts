@@ -70,10 +70,44 @@ export class GroupCommit implements Committer {
 
   private async commitWaiting(): Promise<void> {
     const batch = this.waiting.splice(0, this.mostPerCommit);
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      // Writes seldom fail, and a savepoint makes SQLite copy every page a write first touches
+      // into a journal of its own. So the batch first runs bare, and only a batch in which a
+      // write failed runs again, each write in its savepoint. A lone write needs none at all.
+      const outcomes =
+        (await this.attempt(batch, false)) ??
+        (batch.length > 1 ? await this.attempt(batch, true) : undefined);
+      this.commits += 1;
+      batch.forEach((job, i) => {
+        const outcome = outcomes![i];
+        if (outcome.ok) job.resolve(outcome.value);
+        else job.reject(outcome.error);
+      });
+    } catch (error) {
+      for (const job of batch) job.reject(error);
+    } finally {
+      if (this.waiting.length > 0) setImmediate(() => void this.commitWaiting());
+      else this.busy = false;
+    }
+  }
+
+  /**
+   * One transaction of the batch, committed. Without savepoints, the first failing write rolls
+   * the whole of it back: answers undefined then, or for a lone write, that write's failure.
+   */
+  private async attempt(batch: Job[], separately: boolean): Promise<Outcome[] | undefined> {
+    const outcomes: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
         for (let i = 0; i < batch.length; i += 1) {
+          if (!separately) {
+            try {
+              outcomes.push({ ok: true, value: await batch[i].work(trx) });
+            } catch (error) {
+              throw new FailedWrite(error);
+            }
+            continue;
+          }
           const savepoint = this.savepoints[i];
           await trx.executeQuery(savepoint.start);
           try {
@@ -89,17 +123,20 @@ export class GroupCommit implements Committer {
         }
         if (this.yieldBeforeCommit) await yieldToLoop();
       });
-      this.commits += 1;
-      batch.forEach((job, i) => {
-        const outcome = outcomes[i];
-        if (outcome.ok) job.resolve(outcome.value);
-        else job.reject(outcome.error);
-      });
     } catch (error) {
-      for (const job of batch) job.reject(error);
-    } finally {
-      if (this.waiting.length > 0) setImmediate(() => void this.commitWaiting());
-      else this.busy = false;
+      if (!(error instanceof FailedWrite)) throw error;
+      if (batch.length > 1) return undefined;
+      return [{ ok: false, error: error.cause }];
     }
+    return outcomes;
+  }
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** A write's own failure, which rolled its bare batch back (the batch then runs again). */
+class FailedWrite extends Error {
+  constructor(cause: unknown) {
+    super('a write of the batch failed', { cause });
   }
 }
