@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { Envelope, LessonSet } from '@vadrello/core/wire';
@@ -127,6 +127,35 @@ describe('the worker pool', () => {
     assert.equal(packed.headers['content-encoding'], 'gzip');
     const unpacked = JSON.parse(gunzipSync(packed.rawPayload).toString('utf8')) as { data: unknown[] };
     assert.equal(unpacked.data.length, 30);
+    // Compressed in the thread, as the client asks (or not at all), and marked so; each set
+    // whole, however small it compresses.
+    for (const [questions, accept] of [
+      [24, 'gzip, deflate, br'],
+      [26, 'br;q=0, gzip'],
+      [28, undefined],
+      [32, 'gzip, deflate, br'],
+      [36, 'gzip, deflate, br'],
+    ] as const) {
+      const answer = await ctx.app.inject({
+        method: 'POST',
+        url: '/api/lesson/get',
+        headers: { authorization: `Bearer ${token}`, ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: { course_id: 2, number_question: questions },
+      });
+      assert.equal(answer.statusCode, 200);
+      const encoding = answer.headers['content-encoding'];
+      assert.equal(encoding, accept === undefined ? undefined : accept.startsWith('br;q=0') ? 'gzip' : 'br');
+      if (encoding) assert.match(String(answer.headers.vary), /accept-encoding/i);
+      const text = (
+        encoding === 'br'
+          ? brotliDecompressSync(answer.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.rawPayload)
+            : answer.rawPayload
+      ).toString('utf8');
+      assert.ok(Value.Check(Envelope(LessonSet), JSON.parse(text)));
+      assert.equal((JSON.parse(text) as { data: unknown[] }).data.length, questions);
+    }
 
     // The demo password rehashed at a cost that takes the one thread tens of milliseconds.
     const { hashPasswordHere } = await import('../src/passwords.ts');

@@ -32,10 +32,11 @@ const savepoints = (most: number) =>
 /**
  * SQLite with `synchronous = FULL` writes its log to the disk at every commit, and that flush
  * costs more than everything else a small write does. The writes that arrive together (those
- * read in the same turn of the event loop) share one transaction and so one flush: each runs
- * in a savepoint of its own, so that one failing undoes only its own changes, and every caller
- * is answered only after the shared commit, so an answered write is on disk as before. When the
- * commit itself fails, every write of the batch fails with it.
+ * read in the same turn of the event loop) share one transaction and so one flush. One failing
+ * undoes only its own changes (the batch then runs again with each write in a savepoint of its
+ * own), and every caller is answered only after the shared commit, so an answered write is on
+ * disk as before. When the commit itself fails, every write of the batch fails with it. A write
+ * may so run twice: it must do nothing but its queries in the transaction it is given.
  */
 export class GroupCommit implements Committer {
   private readonly waiting: Job[] = [];

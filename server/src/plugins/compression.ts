@@ -1,18 +1,18 @@
-import { constants } from 'node:zlib';
-
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from '../encodings.ts';
+
 /**
- * JSON answers compressed on the fly (brotli at a light setting: the highest one costs more CPU
- * than it saves on a 10 KB answer). Bundle files come precompressed from the build instead.
+ * JSON answers compressed on the fly (see encodings.ts). Bundle files come precompressed from
+ * the build instead, and lesson sets made in the worker pool come compressed from their thread.
  */
 export const compressionPlugin = fp(async (app: FastifyInstance) => {
   await app.register(compress, {
     global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    threshold: COMPRESS_THRESHOLD,
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
   });
 });

@@ -36,11 +36,12 @@ declare module 'fastify' {
     workerPool: import('../workers/pool.ts').WorkerPool | undefined;
     /**
      * Makes a lesson set, here when its settings are known to be cheap, else in the worker pool,
-     * which hands back the whole answer already written as JSON.
+     * which hands back the whole answer already written as JSON, compressed in `encoding` if set.
      */
     lessonSet(
       body: unknown,
       course: Parameters<typeof import('@vadrello/core').generateLessonSet>[1],
+      encoding?: import('../encodings.ts').Encoding,
     ): Promise<import('@vadrello/core').LessonSetResult | import('../workers/tasks.ts').SerialisedLessonSet>;
     /** Counts a wrong password against the account and address of this login request. */
     loginFailed(request: FastifyRequest): Promise<void>;

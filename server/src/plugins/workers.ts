@@ -4,6 +4,7 @@ import { generateLessonSet, type LessonSetResult } from '@vadrello/core';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { Encoding } from '../encodings.ts';
 import { usePasswordHasher } from '../passwords.ts';
 import { LessonCosts } from '../workers/lessonCosts.ts';
 import { WorkerPool } from '../workers/pool.ts';
@@ -35,12 +36,16 @@ export const workersPlugin = fp(async (app: FastifyInstance) => {
   };
   app.decorate(
     'lessonSet',
-    async (body: unknown, course: Course): Promise<LessonSetResult | SerialisedLessonSet> => {
+    async (
+      body: unknown,
+      course: Course,
+      encoding?: Encoding,
+    ): Promise<LessonSetResult | SerialisedLessonSet> => {
       if (!pool) return here(body, course);
       const shape = costs.shapeOf(course.id, body);
       // Cheap sets are made here: handing one to a thread would cost the event loop more than it saves.
       if (costs.cheap(shape)) return here(body, course, shape);
-      const made = await pool.lessonSet(body, course);
+      const made = await pool.lessonSet(body, course, encoding);
       costs.record(shape, made.seconds, false);
       app.metrics.lessonMade('pool');
       return made.result;

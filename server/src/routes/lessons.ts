@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { LessonRequest, LessonSet } from '@vadrello/core/wire';
 import type { FastifyInstance } from 'fastify';
 
+import { acceptedEncoding } from '../encodings.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { answers } from '../schemas.ts';
 import '../plugins/types.ts';
@@ -24,11 +25,24 @@ export async function lessonRoutes(instance: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const course = await app.course(request.body.course_id);
       if (!course) throw new ApiError(404, 'Khoá học không tồn tại.');
-      const result = await app.lessonSet(request.body, course);
+      const result = await app.lessonSet(
+        request.body,
+        course,
+        request.headers['x-no-compression'] === undefined
+          ? acceptedEncoding(request.headers['accept-encoding'])
+          : undefined,
+      );
       if (!result.ok) throw new ApiError(400, result.message);
-      // A set from the pool is its answer's JSON already: sent as it is, not serialised again.
+      // A set from the pool is its answer's JSON already, compressed there if the client takes
+      // it so: sent as it is, neither serialised nor compressed again.
       if ('json' in result) {
         const { buffer, byteOffset, byteLength } = result.json;
+        if (result.encoding) {
+          const vary = reply.getHeader('vary');
+          reply
+            .header('content-encoding', result.encoding)
+            .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+        }
         return reply
           .type('application/json; charset=utf-8')
           .send(Buffer.from(buffer, byteOffset, byteLength) as never);

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Piscina } from 'piscina';
 
+import type { Encoding } from '../encodings.ts';
 import type { PasswordHasher } from '../passwords.ts';
 import type { Task, TimedLessonSet } from './tasks.ts';
 
@@ -74,8 +75,12 @@ export class WorkerPool implements PasswordHasher {
   }
 
   /** A lesson set, with the time the thread spent making it. */
-  lessonSet(body: unknown, course: Extract<Task, { kind: 'lesson' }>['course']): Promise<TimedLessonSet> {
-    return this.run({ kind: 'lesson', body, course });
+  lessonSet(
+    body: unknown,
+    course: Extract<Task, { kind: 'lesson' }>['course'],
+    encoding?: Encoding,
+  ): Promise<TimedLessonSet> {
+    return this.run({ kind: 'lesson', body, course, ...(encoding ? { encoding } : {}) });
   }
 
   /** Tasks the threads have finished since the pool started. */

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { generateLessonSet } from '@vadrello/core';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 
+import { COMPRESS_THRESHOLD, compressSync, type Encoding } from '../encodings.ts';
 import { ok } from '../envelope.ts';
 import { hashPasswordInThread, verifyPasswordInThread } from '../passwords.ts';
 
@@ -27,7 +28,13 @@ if (process.platform === 'linux') {
 export type Task =
   | { kind: 'hash'; password: string; cost: number }
   | { kind: 'verify'; password: string; stored: string }
-  | { kind: 'lesson'; body: unknown; course: Parameters<typeof generateLessonSet>[1] };
+  | {
+      kind: 'lesson';
+      body: unknown;
+      course: Parameters<typeof generateLessonSet>[1];
+      /** The encoding the client accepts, for the answer to come compressed in it. */
+      encoding?: Encoding;
+    };
 
 /**
  * A lesson set made in a thread, with the thread's own time for it (waiting and transfer left out).
@@ -44,9 +51,29 @@ export interface TimedLessonSet {
   seconds: number;
 }
 
-export type SerialisedLessonSet = { ok: true; json: Uint8Array } | { ok: false; message: string };
+/**
+ * `json` is compressed in `encoding` when that is set. Compressed on the event loop, the largest
+ * set (123 KB; about 10 KB in brotli) cost the loop a stream's work per chunk, about twice its
+ * other work for the request; here it costs the thread 1 to 2 ms beside the tens it spent making
+ * the set.
+ */
+export type SerialisedLessonSet =
+  { ok: true; json: Uint8Array; encoding?: Encoding } | { ok: false; message: string };
 
 const encoder = new TextEncoder();
+
+/** The answer's bytes, compressed when asked and worth it, in a buffer of their own. */
+function answerBytes(
+  json: Uint8Array,
+  encoding: Encoding | undefined,
+): { json: Uint8Array; encoding?: Encoding } {
+  if (encoding === undefined || json.byteLength < COMPRESS_THRESHOLD) return { json };
+  const packed = compressSync(json, encoding);
+  // A result shorter than zlib's 16 KB chunk is a view on that chunk: copied, so that only its
+  // own bytes move to the event loop.
+  const own = packed.byteOffset === 0 && packed.buffer.byteLength === packed.byteLength;
+  return { json: own ? packed : Uint8Array.from(packed), encoding };
+}
 
 export default async function run(task: Task): Promise<string | boolean | TimedLessonSet | object> {
   switch (task.kind) {
@@ -57,11 +84,17 @@ export default async function run(task: Task): Promise<string | boolean | TimedL
     case 'lesson': {
       const started = performance.now();
       const made = generateLessonSet(task.body, task.course);
-      const result: SerialisedLessonSet = made.ok
-        ? { ok: true, json: encoder.encode(JSON.stringify(ok(made.data))) }
-        : { ok: false, message: made.message };
-      const timed: TimedLessonSet = { result, seconds: (performance.now() - started) / 1000 };
-      if (!result.ok) return timed;
+      if (!made.ok) {
+        return {
+          result: { ok: false, message: made.message },
+          seconds: (performance.now() - started) / 1000,
+        };
+      }
+      const json = encoder.encode(JSON.stringify(ok(made.data)));
+      // The time to make the set: what decides whether sets like it are made in the pool.
+      const seconds = (performance.now() - started) / 1000;
+      const result: SerialisedLessonSet = { ok: true, ...answerBytes(json, task.encoding) };
+      const timed: TimedLessonSet = { result, seconds };
       return move({ [transferableSymbol]: result.json.buffer, [valueSymbol]: timed });
     }
   }
