@@ -75,12 +75,10 @@ export class GroupCommit implements Committer {
       // Writes seldom fail, and a savepoint makes SQLite copy every page a write first touches
       // into a journal of its own. So the batch first runs bare, and only a batch in which a
       // write failed runs again, each write in its savepoint. A lone write needs none at all.
-      const outcomes =
-        (await this.attempt(batch, false)) ??
-        (batch.length > 1 ? await this.attempt(batch, true) : undefined);
+      const outcomes = (await this.attempt(batch, false)) ?? (await this.attempt(batch, true));
       this.commits += 1;
       batch.forEach((job, i) => {
-        const outcome = outcomes![i];
+        const outcome = outcomes[i];
         if (outcome.ok) job.resolve(outcome.value);
         else job.reject(outcome.error);
       });
@@ -96,31 +94,15 @@ export class GroupCommit implements Committer {
    * One transaction of the batch, committed. Without savepoints, the first failing write rolls
    * the whole of it back: answers undefined then, or for a lone write, that write's failure.
    */
+  private async attempt(batch: Job[], separately: true): Promise<Outcome[]>;
+  private async attempt(batch: Job[], separately: false): Promise<Outcome[] | undefined>;
   private async attempt(batch: Job[], separately: boolean): Promise<Outcome[] | undefined> {
     const outcomes: Outcome[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
         for (let i = 0; i < batch.length; i += 1) {
-          if (!separately) {
-            try {
-              outcomes.push({ ok: true, value: await batch[i].work(trx) });
-            } catch (error) {
-              throw new FailedWrite(error);
-            }
-            continue;
-          }
-          const savepoint = this.savepoints[i];
-          await trx.executeQuery(savepoint.start);
-          try {
-            const value = await batch[i].work(trx);
-            await trx.executeQuery(savepoint.release);
-            outcomes.push({ ok: true, value });
-          } catch (error) {
-            // Fails in turn when the error has ended the whole transaction: then nothing commits.
-            await trx.executeQuery(savepoint.undo);
-            await trx.executeQuery(savepoint.release);
-            outcomes.push({ ok: false, error });
-          }
+          const job = batch[i];
+          outcomes.push(separately ? await this.inSavepoint(trx, i, job) : await GroupCommit.bare(trx, job));
         }
         if (this.yieldBeforeCommit) await yieldToLoop();
       });
@@ -130,6 +112,31 @@ export class GroupCommit implements Committer {
       return [{ ok: false, error: error.cause }];
     }
     return outcomes;
+  }
+
+  /** One write of a bare batch: its failure rolls the whole batch back. */
+  private static async bare(trx: Transaction<Database>, job: Job): Promise<Outcome> {
+    try {
+      return { ok: true, value: await job.work(trx) };
+    } catch (error) {
+      throw new FailedWrite(error);
+    }
+  }
+
+  /** One write of a batch in the savepoint of its place, undone alone should it fail. */
+  private async inSavepoint(trx: Transaction<Database>, place: number, job: Job): Promise<Outcome> {
+    const savepoint = this.savepoints[place];
+    await trx.executeQuery(savepoint.start);
+    try {
+      const value = await job.work(trx);
+      await trx.executeQuery(savepoint.release);
+      return { ok: true, value };
+    } catch (error) {
+      // Fails in turn when the error has ended the whole transaction: then nothing commits.
+      await trx.executeQuery(savepoint.undo);
+      await trx.executeQuery(savepoint.release);
+      return { ok: false, error };
+    }
   }
 }
 
