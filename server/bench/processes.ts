@@ -3,6 +3,9 @@
 // against a bare Fastify route in a third process, in the same run, with the same connections.
 // Figures are ratios to the bare route: requests per second, and p99 latency in microseconds
 // (taken from each response's own timing; autocannon's histogram keeps whole milliseconds only).
+// The bare route and the measured one take turns, a few short rounds each, and each ratio is the
+// median of its rounds, with their range beside it: on a shared machine the speed of both drifts
+// by half within a minute, and a ratio of two runs far apart measures that drift.
 // Each connection is a learner of its own, as in a class: one learner's requests take turns on
 // the server (an abuse guard), so ten connections of one learner would measure that guard.
 // On SQLite by default; BENCH_POSTGRES_URL adds the same table on a fresh PostgreSQL database.
@@ -16,7 +19,9 @@ import pg from 'pg';
 
 import { freePort, SERVER_NODE_FLAGS } from '../../scripts/topology.mjs';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
+/** Seconds of each round; each route and the bare one run `ROUNDS` of them, in turn. */
+const ROUND_S = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_S = 2;
 const CONNECTIONS = 10;
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -27,42 +32,139 @@ interface Figures {
   bad: number;
 }
 
-async function bareServer(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort();
-  const code = `const app = require('fastify')(); app.get('/bare', async () => ({ error_code: 0, message: 'ok', data: null }));
-app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready'));`;
+/** `node -e code` from the server's folder, once it prints that it is ready. */
+async function nodeServer(code: string): Promise<{ stop(): void }> {
   const child = spawn(process.execPath, ['-e', code], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
-  return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill('SIGTERM') };
+  return { stop: () => child.kill('SIGTERM') };
+}
+
+async function bareServer(): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const { stop } =
+    await nodeServer(`const app = require('fastify')(); app.get('/bare', async () => ({ error_code: 0, message: 'ok', data: null }));
+app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready'));`);
+  return { url: `http://127.0.0.1:${port}/bare`, stop };
+}
+
+/**
+ * The least a durable write can cost here: a bare Fastify POST that hands its body to a thread,
+ * which commits what arrived together in one transaction (WAL, synchronous=FULL, as the server's
+ * writer does) and answers once it is on disk. No login, checks, totals or streak. `/row` stores
+ * one small row; `/game` inserts only the game's row, into the history table of `file` with every
+ * index it has. Against these the history route's figure shows what the rest costs, and what
+ * the disk and the table leave for any route that stores a game.
+ */
+async function floorServer(file: string): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const writer = (setup: string) =>
+    JSON.stringify(`const { parentPort, workerData } = require('node:worker_threads');
+const db = new (require('better-sqlite3'))(workerData);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
+${setup}
+let waiting = [];
+parentPort.on('message', (game) => {
+  waiting.push(game);
+  if (waiting.length > 1) return;
+  setImmediate(() => {
+    const batch = waiting;
+    waiting = [];
+    db.exec('begin immediate');
+    for (const one of batch) store(one);
+    db.exec('commit');
+    parentPort.postMessage(batch.map((one) => one.id));
+  });
+});`);
+  const row =
+    writer(`db.exec('create table if not exists floor_rows (id integer primary key, body text not null)');
+const insert = db.prepare('insert into floor_rows (body) values (?)');
+const store = (one) => insert.run(one.operations);`);
+  const game =
+    writer(`const insert = db.prepare('insert into history (user_id, course_id, correct, count, operations, created_at, day) values (?, ?, ?, ?, ?, ?, ?)');
+const store = (one) => insert.run(one.user, one.course, one.correct, one.count, one.operations, new Date().toISOString(), 0);`);
+  const { stop } = await nodeServer(`const { Worker } = require('node:worker_threads');
+const app = require('fastify')();
+let next = 1;
+for (const [path, code] of [['/row', ${row}], ['/game', ${game}]]) {
+  const thread = new Worker(code, { eval: true, workerData: ${JSON.stringify(file)} });
+  const waiting = new Map();
+  thread.on('message', (ids) => { for (const id of ids) { waiting.get(id)(); waiting.delete(id); } });
+  app.post(path, async (request) => {
+    const { user_id, course_id, value } = request.body;
+    const id = next++;
+    await new Promise((resolve) => {
+      waiting.set(id, resolve);
+      thread.postMessage({ id, user: user_id, course: course_id, correct: value.correct, count: value.count, operations: JSON.stringify(value.value) });
+    });
+    return { error_code: 0, message: 'Đã lưu kết quả', data: null };
+  });
+}
+app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready'));`);
+  return { url: `http://127.0.0.1:${port}`, stop };
 }
 
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/** One connection per set of options, all at once; their figures together. */
-async function measure(perConnection: Parameters<typeof autocannon>[0][]): Promise<Figures> {
-  const run = (duration: number, times?: number[]) =>
-    Promise.all(
-      perConnection.map((options) => {
-        const instance = autocannon({ ...options, connections: 1, duration });
-        if (times) instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
-        return instance;
-      }),
-    );
-  // A short run first, so that neither side is measured while its code is still being compiled.
-  await run(WARM_UP_S);
+type Options = Parameters<typeof autocannon>[0];
+
+/** One connection per set of options, all at once, for `duration` seconds; their figures together. */
+async function load(perConnection: Options[], duration: number): Promise<Figures> {
   const times: number[] = [];
-  const results = await run(DURATION_S, times);
+  const results = await Promise.all(
+    perConnection.map((options) => {
+      const instance = autocannon({ ...options, connections: 1, duration });
+      instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+      return instance;
+    }),
+  );
   const sorted = Float64Array.from(times).sort();
   return {
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     p99us: percentile(sorted, 0.99) * 1000,
     bad: results.reduce((sum, result) => sum + result.errors + result.non2xx, 0),
   };
+}
+
+/** The route against the bare one, in turns (see the top of this file). */
+interface Paired {
+  route: Figures;
+  bare: Figures;
+  /** Each round's ratios to the bare round before it. */
+  rounds: { rps: number; p99: number }[];
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function paired(perConnection: Options[], bare: Options[]): Promise<Paired> {
+  // A short run of each first, so that neither side is measured while its code is still being compiled.
+  await load(bare, WARM_UP_S);
+  await load(perConnection, WARM_UP_S);
+  const rounds: Paired['rounds'] = [];
+  const routeRounds: Figures[] = [];
+  const bareRounds: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const base = await load(bare, ROUND_S);
+    const figures = await load(perConnection, ROUND_S);
+    bareRounds.push(base);
+    routeRounds.push(figures);
+    rounds.push({ rps: figures.rps / base.rps, p99: figures.p99us / base.p99us });
+  }
+  const together = (all: Figures[]): Figures => ({
+    rps: median(all.map((f) => f.rps)),
+    p99us: median(all.map((f) => f.p99us)),
+    bad: all.reduce((sum, f) => sum + f.bad, 0),
+  });
+  return { route: together(routeRounds), bare: together(bareRounds), rounds };
 }
 
 const same = <T>(options: T): T[] => Array.from({ length: CONNECTIONS }, () => options);
@@ -150,8 +252,17 @@ async function learners(url: string): Promise<Learner[]> {
   return all;
 }
 
-async function routes(url: string): Promise<[string, Figures][]> {
-  const all = await learners(url);
+// One game id for the whole run would be a repeat after the first; no id stores each.
+const historyBody = (learner: Learner) =>
+  JSON.stringify({
+    user_id: learner.userId,
+    course_id: 1,
+    value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] },
+  });
+
+async function routes(url: string, bareUrl: string, all: Learner[]): Promise<[string, Paired][]> {
+  const bare = same({ url: bareUrl });
+  const measure = (perConnection: Options[]) => paired(perConnection, bare);
   const auth = (learner: Learner) => ({
     authorization: `Bearer ${learner.token}`,
     'content-type': 'application/json',
@@ -179,12 +290,7 @@ async function routes(url: string): Promise<[string, Figures][]> {
           url: `${url}/api/user/history`,
           method: 'POST',
           headers: auth(learner),
-          // One game id for the whole run would be a repeat after the first; no id stores each.
-          body: JSON.stringify({
-            user_id: learner.userId,
-            course_id: 1,
-            value: { correct: 1, count: 1, value: [{ expresson: '1+2=3', result: true }] },
-          }),
+          body: historyBody(learner),
         })),
       ),
     ],
@@ -192,12 +298,19 @@ async function routes(url: string): Promise<[string, Figures][]> {
   ];
 }
 
-function print(title: string, baseline: Figures, rows: [string, Figures][]): void {
+/** A ratio's median over the rounds, with the lowest and highest round. */
+function ratio(values: number[]): string {
+  return `${median(values).toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
+}
+
+function print(title: string, rows: [string, Paired][]): void {
   console.log(`\n${title}`);
-  console.log('| route | req/s | × bare | p99 µs | × bare p99 | non-2xx |\n|---|---|---|---|---|---|');
-  for (const [label, row] of [['bare Fastify route', baseline] as [string, Figures], ...rows]) {
+  console.log(
+    '| route | req/s | bare req/s | × bare | p99 µs | bare p99 µs | × bare p99 | non-2xx |\n|---|---|---|---|---|---|---|---|',
+  );
+  for (const [label, { route, bare, rounds }] of rows) {
     console.log(
-      `| ${label} | ${row.rps.toFixed(0)} | ${(row.rps / baseline.rps).toFixed(2)} | ${row.p99us.toFixed(0)} | ${(row.p99us / baseline.p99us).toFixed(2)} | ${row.bad} |`,
+      `| ${label} | ${route.rps.toFixed(0)} | ${bare.rps.toFixed(0)} | ${ratio(rounds.map((r) => r.rps))} | ${route.p99us.toFixed(0)} | ${bare.p99us.toFixed(0)} | ${ratio(rounds.map((r) => r.p99))} | ${route.bad} |`,
     );
   }
 }
@@ -227,26 +340,44 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vadrello-bench-'));
 const bare = await bareServer();
 try {
   console.log(
-    `${CONNECTIONS} connections (one per learner), ${DURATION_S} s per route after ${WARM_UP_S} s of warm-up; load average ${os
+    `${CONNECTIONS} connections (one per learner); each route and the bare one in ${ROUNDS} turns of ${ROUND_S} s, after ${WARM_UP_S} s of warm-up; load average ${os
       .loadavg()
       .map((n) => n.toFixed(1))
       .join(' ')} on ${os.availableParallelism()} cores`,
   );
-  const sqlite = await startServer(dir, path.join(dir, 'bench.db'));
+  const file = path.join(dir, 'bench.db');
+  const sqlite = await startServer(dir, file);
+  const all = await learners(sqlite.url);
   try {
-    const baseline = await measure(same({ url: bare.url }));
-    print('SQLite', baseline, await routes(sqlite.url));
+    print('SQLite', await routes(sqlite.url, bare.url, all));
   } finally {
     const figures = await sqlite.stop();
     if (figures) console.log(`\n${figures}`);
+  }
+  // On the file the server left, with its learners, once it has stopped.
+  const floor = await floorServer(file);
+  try {
+    const post = (route: string) =>
+      all.map((learner) => ({
+        url: `${floor.url}${route}`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        body: historyBody(learner),
+      }));
+    const bareOptions = same({ url: bare.url });
+    print('The floor of a durable write on this disk (no login, no checks)', [
+      ['POST, one small row per request', await paired(post('/row'), bareOptions)],
+      ['POST, one game row in the history table', await paired(post('/game'), bareOptions)],
+    ]);
+  } finally {
+    floor.stop();
   }
   const postgresUrl = process.env.BENCH_POSTGRES_URL;
   if (postgresUrl) {
     const database = await freshPostgres(postgresUrl);
     const server = await startServer(dir, database.url);
     try {
-      const baseline = await measure(same({ url: bare.url }));
-      print('PostgreSQL', baseline, await routes(server.url));
+      print('PostgreSQL', await routes(server.url, bare.url, await learners(server.url)));
     } finally {
       await server.stop();
       await database.drop();
