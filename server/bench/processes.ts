@@ -51,14 +51,14 @@ app.listen({ host: '127.0.0.1', port: ${port} }).then(() => console.log('ready')
 }
 
 /**
- * The least a durable write can cost here: a bare Fastify POST that hands its body to a thread,
- * which commits what arrived together in one transaction (WAL, synchronous=FULL, as the server's
- * writer does) and answers once it is on disk. No login, checks, totals or streak. `/row` stores
- * one small row; `/game` inserts only the game's row, into the history table of `file` with every
- * index it has. Against these the history route's figure shows what the rest costs, and what
- * the disk and the table leave for any route that stores a game.
+ * The least the measured routes can cost here, on bare Fastify routes with no login, checks,
+ * limits or hooks. `/lesson` answers a POST with a lesson set made before (`lesson`, the bytes of
+ * a real answer): Fastify's own POST handling. `/row` and `/game` hand the body to a thread, which
+ * commits what arrived together in one transaction (WAL, synchronous=FULL, as the server's writer
+ * does) and answers once it is on disk: `/row` stores one small row, `/game` inserts only the
+ * game's row, into the history table of `file` with every index it has (no totals, cap or streak).
  */
-async function floorServer(file: string): Promise<{ url: string; stop(): void }> {
+async function floorServer(file: string, lesson: string): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const writer = (setup: string) =>
     JSON.stringify(`const { parentPort, workerData } = require('node:worker_threads');
@@ -88,6 +88,8 @@ const store = (one) => insert.run(one.operations);`);
 const store = (one) => insert.run(one.user, one.course, one.correct, one.count, one.operations, new Date().toISOString(), 0);`);
   const { stop } = await nodeServer(`const { Worker } = require('node:worker_threads');
 const app = require('fastify')();
+const lesson = ${JSON.stringify(lesson)};
+app.post('/lesson', async (_request, reply) => reply.type('application/json; charset=utf-8').send(lesson));
 let next = 1;
 for (const [path, code] of [['/row', ${row}], ['/game', ${game}]]) {
   const thread = new Worker(code, { eval: true, workerData: ${JSON.stringify(file)} });
@@ -348,26 +350,44 @@ try {
   const file = path.join(dir, 'bench.db');
   const sqlite = await startServer(dir, file);
   const all = await learners(sqlite.url);
+  let lesson: string;
   try {
     print('SQLite', await routes(sqlite.url, bare.url, all));
+    const answer = await fetch(`${sqlite.url}/api/lesson/get`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${all[0].token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ course_id: 1 }),
+    });
+    lesson = await answer.text();
   } finally {
     const figures = await sqlite.stop();
     if (figures) console.log(`\n${figures}`);
   }
   // On the file the server left, with its learners, once it has stopped.
-  const floor = await floorServer(file);
+  const floor = await floorServer(file, lesson);
   try {
-    const post = (route: string) =>
+    const post = (route: string, body: (learner: Learner) => string) =>
       all.map((learner) => ({
         url: `${floor.url}${route}`,
         method: 'POST' as const,
         headers: { 'content-type': 'application/json' },
-        body: historyBody(learner),
+        body: body(learner),
       }));
     const bareOptions = same({ url: bare.url });
-    print('The floor of a durable write on this disk (no login, no checks)', [
-      ['POST, one small row per request', await paired(post('/row'), bareOptions)],
-      ['POST, one game row in the history table', await paired(post('/game'), bareOptions)],
+    const lessonBody = () => JSON.stringify({ course_id: 1 });
+    print('Floors: the same requests on bare Fastify routes (no login, checks, limits or hooks)', [
+      [
+        'POST of the default lesson request, answered with a set made before',
+        await paired(post('/lesson', lessonBody), bareOptions),
+      ],
+      [
+        'POST of a game, one small row committed per request',
+        await paired(post('/row', historyBody), bareOptions),
+      ],
+      [
+        'POST of a game, its row alone in the history table',
+        await paired(post('/game', historyBody), bareOptions),
+      ],
     ]);
   } finally {
     floor.stop();
